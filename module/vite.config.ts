@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+// Configuration is fixed at build time: only DROVA_* variables reach the bundle.
+export default defineConfig({
+  root,
+  base: './',
+  envPrefix: 'DROVA_',
+  plugins: [react()],
+  build: {
+    outDir: fileURLToPath(new URL('../dist/module', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 900,
+  },
+});

@@ -1,0 +1,2 @@
+/** The host's user record was set. */
+export class LoginStatusChangeEvent {}

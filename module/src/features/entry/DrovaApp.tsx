@@ -1,0 +1,40 @@
+import { ConfigProvider } from 'antd-mobile';
+import { useState } from 'react';
+import { GlobalNavigatorObserver } from '../../analytics/GlobalNavigatorObserver';
+import { NavigatorView } from '../../navigation/NavigatorView';
+import { RouteNames } from '../../navigation/RouteNames';
+import { StackNavigator } from '../../navigation/StackNavigator';
+import { LoadingOverlayHost } from '../../ui/LoadingOverlay';
+import { PageErrorBoundary } from '../../ui/PageErrorBoundary';
+import { DrovaHomePage } from './DrovaHomePage';
+
+interface Props {
+  /** Ties back button and gesture to the stack; off in unit tests. */
+  history?: History;
+}
+
+/** The feature app: one observer, the navigation stack with the home gate at its bottom. */
+export function DrovaApp({ history }: Props) {
+  const [app] = useState(() => {
+    const observer = new GlobalNavigatorObserver();
+    const navigator = new StackNavigator(
+      <DrovaHomePage observer={observer} />,
+      { name: RouteNames.home },
+      history,
+    );
+    navigator.addObserver(observer);
+    return { observer, navigator };
+  });
+
+  return (
+    <ConfigProvider>
+      <div lang="zh-CN" className="drova-app">
+        <NavigatorView
+          navigator={app.navigator}
+          wrapPage={(route, page) => <PageErrorBoundary key={route.key}>{page}</PageErrorBoundary>}
+        />
+        <LoadingOverlayHost />
+      </div>
+    </ConfigProvider>
+  );
+}

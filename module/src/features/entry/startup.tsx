@@ -1,0 +1,30 @@
+import { createRoot } from 'react-dom/client';
+import { BridgeMessenger } from '../../host/BridgeMessenger';
+import { setupAntdMobile } from '../../ui/AntdMobileSetup';
+import { configLoading } from '../../ui/LoadingOverlay';
+import { RefreshDefaults } from '../../ui/refresh/RefreshDefaults';
+import { DrovaApp } from './DrovaApp';
+import { EmptyApp } from './EmptyApp';
+import '../../ui/global.css';
+
+/** Makes the host channels usable before the first frame. */
+export async function initConfig(): Promise<void> {
+  void BridgeMessenger.instance;
+  setupAntdMobile();
+}
+
+/** The feature entry point. */
+export async function drova(container: HTMLElement): Promise<void> {
+  await initConfig();
+  RefreshDefaults.setDefaultHeaderBuilder(() => RefreshDefaults.refreshHeader());
+  const footer = RefreshDefaults.refreshFooter();
+  RefreshDefaults.setDefaultFooterBuilder(() => footer);
+  // Each page of the stack is wrapped in the error page by DrovaApp.
+  createRoot(container).render(<DrovaApp history={window.history} />);
+  configLoading();
+}
+
+/** The default entry point: only the placeholder page. */
+export function main(container: HTMLElement): void {
+  createRoot(container).render(<EmptyApp />);
+}

@@ -1,0 +1,20 @@
+import { AddStickerEvent } from '../events/AddStickerEvent';
+import { GlobalEventBus } from '../events/GlobalEventBus';
+import { DrovaPaperListData } from '../records/DrovaPaperListData';
+import { MODULE_CHANNEL } from './BridgeProtocol';
+import { FutureError } from './FutureError';
+import { MethodChannel } from './MethodChannel';
+
+/** Installs the module channel's "addSticker" handler, replacing an earlier one. */
+export function installAddStickerHandler(channel = new MethodChannel(MODULE_CHANNEL)): void {
+  channel.setMethodCallHandler((method, args) => {
+    if (method !== 'addSticker') throw FutureError.errorMethod(method);
+    if (typeof args !== 'string') throw FutureError.errorArguments(args);
+    const value: unknown = JSON.parse(args);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new Error('album is not a JSON object');
+    }
+    GlobalEventBus.fire(new AddStickerEvent(DrovaPaperListData.fromJson(value)));
+    return null;
+  });
+}

@@ -1,0 +1,132 @@
+import { GlobalEventBus } from '../events/GlobalEventBus';
+import { LoginStatusChangeEvent } from '../events/LoginStatusChangeEvent';
+import type { NavigationContext } from '../navigation/NavigationContext';
+import { openModuleLink, MODULE_LINK_PREFIX } from '../navigation/ModuleLinkRule';
+import { UserInfo } from '../records/UserInfo';
+import { GLOBAL_CHANNEL, type JsonValue } from './BridgeProtocol';
+import { FutureError } from './FutureError';
+import { describeForLog } from './LogRedaction';
+import { asStringKeys } from './MapExtension';
+import { MethodChannel } from './MethodChannel';
+import { TavoLog } from './TavoLog';
+
+/** A map with text keys, as the host's "share" call takes it. */
+export type ShareParams = { [key: string]: JsonValue };
+
+function decodeUser(text: string): UserInfo {
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error('user info is not a JSON object');
+  }
+  return UserInfo.fromJson(value);
+}
+
+/**
+ * The module's one gateway to the host on the global channel. Outgoing calls never fail
+ * towards their callers: every channel, host or decoding failure is absorbed.
+ */
+export class NativeBridge {
+  private static current: NativeBridge | undefined;
+
+  static get instance(): NativeBridge {
+    NativeBridge.current ??= NativeBridge._getInstance();
+    return NativeBridge.current;
+  }
+
+  /** Drops the instance so the next use creates a fresh one (tests). */
+  static resetForTesting(): void {
+    NativeBridge.current?.channel.setMethodCallHandler(null);
+    NativeBridge.current = undefined;
+  }
+
+  private static _getInstance(): NativeBridge {
+    const bridge = new NativeBridge(new MethodChannel(GLOBAL_CHANNEL));
+    bridge._initialize();
+    return bridge;
+  }
+
+  private _userInfo: UserInfo | undefined;
+
+  private constructor(private readonly channel: MethodChannel) {}
+
+  get userInfo(): UserInfo | undefined {
+    return this._userInfo;
+  }
+
+  set userInfo(value: UserInfo | undefined) {
+    this._userInfo = value;
+    TavoLog.log(`user info is ${value ? value.toLogString() : 'null'}`);
+    GlobalEventBus.fire(new LoginStatusChangeEvent());
+  }
+
+  private _initialize(): void {
+    this.channel.setMethodCallHandler((method, args) => {
+      TavoLog.log(`call method is ${method}, call argument is ${describeForLog(args)}`);
+      if (method !== 'userInfo') throw FutureError.errorMethod(method);
+      if (typeof args !== 'string') {
+        this._userInfo = undefined;
+        throw FutureError.errorArguments(args);
+      }
+      this.userInfo = decodeUser(args);
+      return null;
+    });
+  }
+
+  async getUserInfo(login = false): Promise<void> {
+    try {
+      const answer = await this.channel.invokeMethod('userInfo', login);
+      if (answer === null) {
+        this._userInfo = undefined;
+        return;
+      }
+      if (typeof answer !== 'string') return;
+      this.userInfo = decodeUser(answer);
+    } catch {
+      // The stored user stays as it was.
+    }
+  }
+
+  login(): Promise<void> {
+    return this.send('login', null);
+  }
+
+  exit(): Promise<void> {
+    return this.send('exit', 'drova');
+  }
+
+  /** Module links open inside; every other non-empty link goes to the host unchanged. */
+  jumpRoute(context: NavigationContext | undefined, url: string | undefined | null): Promise<void> {
+    if (!url) return Promise.resolve();
+    if (url.startsWith(MODULE_LINK_PREFIX)) {
+      openModuleLink(context, url);
+      return Promise.resolve();
+    }
+    return this.send('jumpRoute', url);
+  }
+
+  report(type: string, page: string, contents: string): Promise<void> {
+    return this.send('dataReport', { type, page, contents });
+  }
+
+  share(params: ShareParams): Promise<void> {
+    return this.send('share', params);
+  }
+
+  async getNetworkParams(): Promise<Map<string, unknown> | undefined> {
+    try {
+      const answer = await this.channel.invokeMethod('networkParams', null);
+      if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return undefined;
+      return asStringKeys(answer);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async send(method: string, args: JsonValue): Promise<void> {
+    try {
+      await this.channel.invokeMethod(method, args);
+    } catch {
+      // The host's answer (or failure) is of no use to the caller.
+    }
+  }
+}

@@ -1,0 +1,93 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { prefersReducedMotion } from './HeroTransition';
+import { NavigatorReactContext, RouteReactContext } from './NavigationContext';
+import type { PageRoute } from './PageRoute';
+import type { StackNavigator } from './StackNavigator';
+import './navigator.css';
+
+interface Props {
+  navigator: StackNavigator;
+  /** Wraps every page, e.g. in an error boundary. */
+  wrapPage?: (route: PageRoute, page: React.ReactNode) => React.ReactNode;
+}
+
+/**
+ * Draws the stack: every route stays mounted (covered pages keep their state and scroll
+ * position) and only the top one takes input.
+ */
+export function NavigatorView({ navigator, wrapPage }: Props) {
+  useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.snapshot,
+  );
+  // Routes whose entry animation has finished (or never ran).
+  const [entered, setEntered] = useState<ReadonlySet<string>>(() => new Set());
+  const animates = (route: PageRoute) =>
+    route.transition !== 'none' &&
+    route !== navigator.routes[0] &&
+    !prefersReducedMotion() &&
+    !isTestDom();
+  const isEntering = (route: PageRoute) => animates(route) && !entered.has(route.key);
+  const routes = navigator.routes;
+  const leaving = navigator.leavingRoutes;
+
+  useEffect(() => {
+    const onPop = () => navigator.handleHistoryPop();
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [navigator]);
+
+  // Leaving routes without a running animation (reduced motion, jsdom) go at once.
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    if (!prefersReducedMotion() && !isTestDom()) {
+      const timer = window.setTimeout(() => leaving.forEach((r) => navigator.finishLeaving(r)), 400);
+      return () => window.clearTimeout(timer);
+    }
+    leaving.forEach((r) => navigator.finishLeaving(r));
+  }, [leaving, navigator]);
+
+  const top = routes[routes.length - 1];
+  const all = [...routes, ...leaving];
+
+  return (
+    <NavigatorReactContext.Provider value={navigator}>
+      <div className="drova-navigator">
+        {all.map((route) => {
+          const index = routes.indexOf(route);
+          const isLeaving = index < 0;
+          const covered =
+            !isLeaving &&
+            routes.slice(index + 1).some((r) => r.opaque && !isEntering(r));
+          const isTop = route === top;
+          const phase = isLeaving ? 'leave' : isEntering(route) ? 'enter' : undefined;
+          return (
+            <div
+              key={route.key}
+              className="drova-route"
+              data-route-name={route.name ?? ''}
+              data-transition={route.transition}
+              data-phase={phase}
+              data-covered={covered ? 'true' : 'false'}
+              aria-hidden={isTop ? undefined : true}
+              inert={!isTop}
+              onAnimationEnd={(event) => {
+                if (event.target !== event.currentTarget) return;
+                if (isLeaving) navigator.finishLeaving(route);
+                else setEntered((s) => new Set(s).add(route.key));
+              }}
+            >
+              <RouteReactContext.Provider value={route}>
+                {wrapPage ? wrapPage(route, route.element) : route.element}
+              </RouteReactContext.Provider>
+            </div>
+          );
+        })}
+      </div>
+    </NavigatorReactContext.Provider>
+  );
+}
+
+function isTestDom(): boolean {
+  return typeof navigator !== 'undefined' && /jsdom/i.test(navigator.userAgent);
+}

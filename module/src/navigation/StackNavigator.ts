@@ -1,0 +1,131 @@
+import type { ReactNode } from 'react';
+import { runViewTransition } from './HeroTransition';
+import type { NavigatorObserver } from './NavigatorObserver';
+import { PageRoute, type PushOptions } from './PageRoute';
+
+export type RouteBuilder = ReactNode | ((route: PageRoute) => ReactNode);
+
+/** Ties the stack to the browser history so the back button and gesture pop the top page. */
+export interface HistoryLike {
+  pushState(data: unknown, unused: string): void;
+  go(delta: number): void;
+}
+
+/**
+ * The module's own navigation stack. The bottom route is the home gate; pushes resolve
+ * with the value the route is popped with.
+ */
+export class StackNavigator {
+  private stack: PageRoute[] = [];
+  private leaving: PageRoute[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly observers: NavigatorObserver[] = [];
+  private ignoredHistoryPops = 0;
+  private version = 0;
+
+  constructor(
+    root: RouteBuilder,
+    rootOptions: PushOptions = { name: '/' },
+    private readonly history?: HistoryLike,
+  ) {
+    const route = new PageRoute({ ...rootOptions, transition: 'none' });
+    route.element = typeof root === 'function' ? root(route) : root;
+    this.stack = [route];
+  }
+
+  get routes(): readonly PageRoute[] {
+    return this.stack;
+  }
+
+  /** Routes popped but still animating out. */
+  get leavingRoutes(): readonly PageRoute[] {
+    return this.leaving;
+  }
+
+  get top(): PageRoute {
+    return this.stack[this.stack.length - 1]!;
+  }
+
+  get snapshot(): number {
+    return this.version;
+  }
+
+  addObserver(observer: NavigatorObserver): void {
+    this.observers.push(observer);
+    // The root counts as pushed when the observer arrives.
+    if (this.stack.length === 1) observer.didPush(this.stack[0]!, undefined);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  push<T = unknown>(builder: RouteBuilder, options: PushOptions = {}): Promise<T | undefined> {
+    const route = new PageRoute<T>(options);
+    route.element = typeof builder === 'function' ? builder(route as PageRoute) : builder;
+    const apply = () => {
+      const previous = this.top;
+      this.stack = [...this.stack, route as PageRoute];
+      this.history?.pushState({ drovaDepth: this.stack.length }, '');
+      this.changed();
+      for (const o of this.observers) o.didPush(route as PageRoute, previous);
+    };
+    if (options.viewTransition) runViewTransition(apply);
+    else apply();
+    return route.result;
+  }
+
+  /** Pops the top route (never the root). */
+  pop<T>(result?: T, options: { viewTransition?: boolean } = {}): boolean {
+    if (this.stack.length <= 1) return false;
+    return this.removeRoute(this.top, result, options);
+  }
+
+  /** Pops `route` when it is on the stack; routes above it go with it. */
+  removeRoute<T>(route: PageRoute, result?: T, options: { viewTransition?: boolean } = {}): boolean {
+    const index = this.stack.indexOf(route);
+    if (index <= 0) return false;
+    const apply = () => {
+      const count = this.stack.length - index;
+      while (this.stack.length > index) this.popTop(result);
+      if (this.history) {
+        this.ignoredHistoryPops++;
+        this.history.go(-count);
+      }
+    };
+    if (options.viewTransition) runViewTransition(apply);
+    else apply();
+    return true;
+  }
+
+  /** The browser went back: pop without touching the history again. */
+  handleHistoryPop(): void {
+    if (this.ignoredHistoryPops > 0) {
+      this.ignoredHistoryPops--;
+      return;
+    }
+    if (this.stack.length > 1) this.popTop(undefined);
+  }
+
+  /** Called by the view when a leaving route finished its exit animation. */
+  finishLeaving(route: PageRoute): void {
+    const before = this.leaving.length;
+    this.leaving = this.leaving.filter((r) => r !== route);
+    if (this.leaving.length !== before) this.changed();
+  }
+
+  private popTop(result: unknown): void {
+    const route = this.stack[this.stack.length - 1]!;
+    this.stack = this.stack.slice(0, -1);
+    if (route.transition !== 'none') this.leaving = [...this.leaving, route];
+    this.changed();
+    route.complete(result);
+    for (const o of this.observers) o.didPop(route, this.top);
+  }
+
+  private changed(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

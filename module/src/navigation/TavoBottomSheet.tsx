@@ -1,0 +1,13 @@
+import type { ReactNode } from 'react';
+import { ModalRouteFrame, type CloseWith } from './ModalRouteFrame';
+import type { NavigationContext } from './NavigationContext';
+
+/** The standard modal bottom sheet: drag down or tap outside to close. */
+export const TavoBottomSheet = {
+  show<T>(context: NavigationContext, content: (close: CloseWith<T>) => ReactNode): Promise<T | undefined> {
+    return context.push<T>(
+      (route) => <ModalRouteFrame<T> kind="sheet" navigator={context} route={route} render={content} />,
+      { opaque: false, transition: 'none' },
+    );
+  },
+};

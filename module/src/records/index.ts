@@ -1,0 +1,11 @@
+export * from './JsonDecoding';
+export * from './DateTimeExtension';
+export { DrovaStickerItem } from './DrovaStickerItem';
+export { DrovaPaperTemplateItem } from './DrovaPaperTemplateItem';
+export { DrovaPaperListData, type DrovaPaperListDataInit } from './DrovaPaperListData';
+export { DrovaStickerTransformData } from './DrovaStickerTransformData';
+export { DrovaActivityItem } from './DrovaActivityItem';
+export { DrovaActivityModel } from './DrovaActivityModel';
+export { ModuleItem } from './ModuleItem';
+export { ModuleData } from './ModuleData';
+export { UserInfo } from './UserInfo';

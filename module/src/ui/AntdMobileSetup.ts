@@ -1,0 +1,20 @@
+import { unstableSetRender } from 'antd-mobile';
+import { createRoot } from 'react-dom/client';
+
+let installed = false;
+
+/**
+ * antd-mobile renders toasts and masks imperatively with the legacy React API, which React 19
+ * removed; hand it a createRoot-based renderer instead. Safe to call more than once.
+ */
+export function setupAntdMobile(): void {
+  if (installed) return;
+  installed = true;
+  unstableSetRender((node, container) => {
+    const root = createRoot(container);
+    root.render(node);
+    return async () => {
+      root.unmount();
+    };
+  });
+}

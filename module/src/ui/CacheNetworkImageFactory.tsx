@@ -1,0 +1,166 @@
+import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
+import { ImageCache } from './image/ImageCache';
+import { ImagePlaceholderWidget } from './ImagePlaceholderWidget';
+
+export type ImageFit =
+  'none' | 'contain' | 'cover' | 'fill' | 'scaleDown' | 'fitWidth' | 'fitHeight';
+
+export type ImageAlignment =
+  | 'topLeft'
+  | 'topCenter'
+  | 'topRight'
+  | 'centerLeft'
+  | 'center'
+  | 'centerRight'
+  | 'bottomLeft'
+  | 'bottomCenter'
+  | 'bottomRight';
+
+export interface NetworkImageOptions {
+  alignment?: ImageAlignment;
+  fit?: ImageFit;
+  /** Pixels, or any CSS length. */
+  height?: number | string;
+  width?: number | string;
+  /** Text of a picture with content; decorative pictures keep the default "". */
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+const ALIGNMENT: Record<ImageAlignment, [horizontal: string, vertical: string]> = {
+  topLeft: ['left', 'top'],
+  topCenter: ['center', 'top'],
+  topRight: ['right', 'top'],
+  centerLeft: ['left', 'center'],
+  center: ['center', 'center'],
+  centerRight: ['right', 'center'],
+  bottomLeft: ['left', 'bottom'],
+  bottomCenter: ['center', 'bottom'],
+  bottomRight: ['right', 'bottom'],
+};
+
+const FLEX: Record<string, string> = {
+  left: 'flex-start',
+  top: 'flex-start',
+  center: 'center',
+  right: 'flex-end',
+  bottom: 'flex-end',
+};
+
+const OBJECT_FIT: Record<
+  Exclude<ImageFit, 'fitWidth' | 'fitHeight'>,
+  CSSProperties['objectFit']
+> = {
+  none: 'none',
+  contain: 'contain',
+  cover: 'cover',
+  fill: 'fill',
+  scaleDown: 'scale-down',
+};
+
+function layout(
+  fit: ImageFit,
+  alignment: ImageAlignment,
+): { box: CSSProperties; image: CSSProperties } {
+  const [horizontal, vertical] = ALIGNMENT[alignment];
+  if (fit === 'fitWidth' || fit === 'fitHeight') {
+    // Scale along one axis and let the other overflow the box, placed by the alignment.
+    const byWidth = fit === 'fitWidth';
+    return {
+      box: {
+        display: 'flex',
+        flexDirection: byWidth ? 'column' : 'row',
+        justifyContent: FLEX[byWidth ? vertical : horizontal],
+        alignItems: FLEX[byWidth ? horizontal : vertical],
+      },
+      image: byWidth
+        ? { width: '100%', height: 'auto', flexShrink: 0 }
+        : { height: '100%', width: 'auto', flexShrink: 0 },
+    };
+  }
+  return {
+    box: {},
+    image: {
+      width: '100%',
+      height: '100%',
+      objectFit: OBJECT_FIT[fit],
+      objectPosition: `${horizontal} ${vertical}`,
+    },
+  };
+}
+
+interface CachedNetworkImageProps extends NetworkImageOptions {
+  url: string;
+}
+
+type LoadState = { url: string; src: string | null; failed: boolean };
+
+function CachedNetworkImage({
+  url,
+  alignment = 'center',
+  fit = 'none',
+  height,
+  width,
+  alt = '',
+  className,
+  style,
+}: CachedNetworkImageProps) {
+  const [load, setLoad] = useState<LoadState>({ url, src: null, failed: false });
+
+  useEffect(() => {
+    if (!url) return;
+    const cache = ImageCache.shared();
+    let active = true;
+    let failed = false;
+    cache.acquire(url).then(
+      (src) => {
+        if (active) setLoad({ url, src, failed: false });
+      },
+      () => {
+        failed = true;
+        if (active) setLoad({ url, src: null, failed: true });
+      },
+    );
+    return () => {
+      active = false;
+      if (!failed) cache.release(url);
+    };
+  }, [url]);
+
+  const current = load.url === url ? load : { url, src: null, failed: false };
+  const { box, image } = layout(fit, alignment);
+  const boxStyle: CSSProperties = {
+    display: 'block',
+    position: 'relative',
+    overflow: 'hidden',
+    width,
+    height,
+    ...box,
+    ...style,
+  };
+  const showImage = Boolean(url) && current.src !== null && !current.failed;
+  return (
+    <span className={className} style={boxStyle}>
+      {showImage ? (
+        <img
+          src={current.src ?? undefined}
+          alt={alt}
+          crossOrigin="anonymous"
+          draggable={false}
+          style={{ display: 'block', ...image }}
+          onError={() => setLoad({ url, src: null, failed: true })}
+        />
+      ) : (
+        <ImagePlaceholderWidget />
+      )}
+    </span>
+  );
+}
+
+export const CacheNetworkImageFactory = {
+  /** A network picture from the disk cache; the empty placeholder shows while loading and on failure. */
+  image(url: string, options: NetworkImageOptions = {}): ReactElement {
+    return <CachedNetworkImage url={url} {...options} />;
+  },
+} as const;

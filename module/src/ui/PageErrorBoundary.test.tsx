@@ -22,7 +22,9 @@ it('replaces only the failing view with the error page', () => {
     </div>,
   );
   expect(screen.getByText('top bar')).toBeTruthy();
-  expect(screen.getByTestId('page-error').style.background).toMatch(/#FFFFFF|rgb\(255, 255, 255\)/i);
+  expect(screen.getByTestId('page-error').style.background).toMatch(
+    /#FFFFFF|rgb\(255, 255, 255\)/i,
+  );
   expect(screen.getByText('页面加载失败')).toBeTruthy();
   expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
   expect(onError).toHaveBeenCalledTimes(1);

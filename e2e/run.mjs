@@ -1,0 +1,66 @@
+// Browser tests: finds (or, as root on Debian, installs) Chromium, builds the module for the
+// test backend's address and the development host, then runs the suites one file at a time.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+
+const repo = resolve(import.meta.dirname, '..');
+const PORT = 18787;
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+
+function onPath(names) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // next
+      }
+    }
+  }
+  return undefined;
+}
+
+function chromium() {
+  return process.env.CHROMIUM_PATH || onPath(['chromium', 'chromium-browser', 'google-chrome']);
+}
+
+function hasCjkFont() {
+  const r = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
+  return r.status === 0 && r.stdout.trim().length > 0;
+}
+
+function ensureBrowser() {
+  if (chromium() && hasCjkFont()) return;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync('/etc/debian_version')) {
+    console.log('Installing chromium and fonts-noto-cjk with apt-get …');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], { stdio: 'inherit', env });
+  }
+  if (!chromium()) {
+    console.error('Browser tests need Chromium: install the "chromium" package (and "fonts-noto-cjk"), or set CHROMIUM_PATH.');
+    process.exit(1);
+  }
+}
+
+function run(cmd, args, env = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: repo, env: { ...process.env, ...env } });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+ensureBrowser();
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+run(npx, ['vite', 'build', '--config', 'module/vite.config.ts', '--outDir', join(repo, 'dist/module-e2e'), '--logLevel', 'warn'], {
+  DROVA_ACTIVITY_BASE_URL: `${ORIGIN}/activity/`,
+  DROVA_API_BASE_URL: `${ORIGIN}/api/`,
+  DROVA_H5_BASE_URL: `${ORIGIN}/h5/`,
+  DROVA_HOST_ORIGINS: ORIGIN,
+});
+if (existsSync(join(repo, 'devhost/vite.config.ts'))) {
+  run(npx, ['vite', 'build', '--config', 'devhost/vite.config.ts', '--logLevel', 'warn']);
+}
+run(npx, ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)]);

@@ -1,0 +1,43 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../server/src/app';
+
+/** The module used by the browser tests is built for this address (see e2e/run.mjs). */
+export const E2E_PORT = 18787;
+export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+export const MODULE_URL = `${E2E_ORIGIN}/module/index.html`;
+
+const repo = resolve(import.meta.dirname, '../..');
+
+export interface TestServer {
+  origin: string;
+  app: FastifyInstance;
+  dbPath: string;
+  close(): Promise<void>;
+}
+
+/** The real backend on a fresh database, serving the e2e module build and the dev host. */
+export async function startTestServer(): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'drova-e2e-'));
+  const dbPath = join(dir, 'drova.sqlite');
+  const app = await buildApp({
+    dbPath,
+    dev: true,
+    publicOrigin: E2E_ORIGIN,
+    allowedOrigins: [E2E_ORIGIN, `http://localhost:${E2E_PORT}`],
+    moduleDir: join(repo, 'dist/module-e2e'),
+    devhostDir: join(repo, 'dist/devhost'),
+  });
+  await app.listen({ host: '127.0.0.1', port: E2E_PORT });
+  return {
+    origin: E2E_ORIGIN,
+    app,
+    dbPath,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

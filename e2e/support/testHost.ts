@@ -1,0 +1,149 @@
+import type { Page } from 'playwright-core';
+import {
+  encodeBridgeMessage,
+  parseBridgeMessage,
+  type JsonValue,
+  type ReplyMessage,
+} from '../../module/src/host/BridgeProtocol';
+
+export interface HostCall {
+  channel: string;
+  method: string;
+  args: JsonValue;
+  at: number;
+}
+
+/** What a handler may answer: a value, or an error reply. */
+export type HostAnswer = JsonValue | { error: { code: string; message: string } } | undefined;
+export type HostHandler = (args: JsonValue, call: HostCall) => HostAnswer | Promise<HostAnswer>;
+
+/**
+ * A host app speaking the bridge wire protocol over the native (Android-style) transport:
+ * the module posts to `window.TavoBridgeNative`, the host answers through
+ * `window.tavoBridge.receive`.
+ */
+export class TestHost {
+  readonly calls: HostCall[] = [];
+  /** Raw texts the module sent, in order. */
+  readonly sent: string[] = [];
+  private readonly handlers = new Map<string, HostHandler>();
+  private readonly waiters: { test: (c: HostCall) => boolean; resolve: (c: HostCall) => void }[] = [];
+  private readonly replies = new Map<number, (reply: ReplyMessage) => void>();
+  private nextId = 100_000;
+
+  private constructor(readonly page: Page) {
+    this.handlers.set('userInfo', () => null);
+    this.handlers.set('networkParams', () => ({ platform: 'test', appVersion: '1.0.0' }));
+    for (const m of ['login', 'exit', 'jumpRoute', 'dataReport', 'share']) this.handlers.set(m, () => null);
+  }
+
+  /** Installs the host before the page loads; call before `page.goto`. */
+  static async attach(page: Page): Promise<TestHost> {
+    const host = new TestHost(page);
+    await page.exposeFunction('__drovaTestHostReceive', (text: string) => host.receive(text));
+    await page.addInitScript(() => {
+      const w = window as unknown as {
+        TavoBridgeNative: { postMessage(text: string): void };
+        __drovaTestHostReceive(text: string): void;
+      };
+      w.TavoBridgeNative = { postMessage: (text: string) => void w.__drovaTestHostReceive(text) };
+    });
+    return host;
+  }
+
+  on(method: string, handler: HostHandler): this {
+    this.handlers.set(method, handler);
+    return this;
+  }
+
+  /** Answers "userInfo" with the user's JSON text (or null). */
+  setUser(user: Record<string, unknown> | null): this {
+    return this.on('userInfo', () => (user ? JSON.stringify(user) : null));
+  }
+
+  callsOf(method: string): HostCall[] {
+    return this.calls.filter((c) => c.method === method);
+  }
+
+  /** The "dataReport" records, with their contents parsed when not empty. */
+  reports(): { type: string; page: string; contents: string }[] {
+    return this.callsOf('dataReport').map((c) => c.args as { type: string; page: string; contents: string });
+  }
+
+  waitForCall(method: string, test: (c: HostCall) => boolean = () => true, timeout = 10_000): Promise<HostCall> {
+    const found = this.calls.find((c) => c.method === method && test(c));
+    if (found) return Promise.resolve(found);
+    return new Promise<HostCall>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no "${method}" call within ${timeout} ms`)), timeout);
+      this.waiters.push({
+        test: (c) => c.method === method && test(c),
+        resolve: (c) => {
+          clearTimeout(timer);
+          resolve(c);
+        },
+      });
+    });
+  }
+
+  /** Calls the module and resolves with its reply. */
+  callModule(channel: string, method: string, args: JsonValue, timeout = 5_000): Promise<ReplyMessage> {
+    const id = this.nextId++;
+    return new Promise<ReplyMessage>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no reply to ${method} within ${timeout} ms`)), timeout);
+      this.replies.set(id, (reply) => {
+        clearTimeout(timer);
+        resolve(reply);
+      });
+      void this.deliver(encodeBridgeMessage({ kind: 'call', id, channel, method, arguments: args }));
+    });
+  }
+
+  /** Hands any text to the module's receiver, as a native host would. */
+  async deliver(text: string): Promise<void> {
+    await this.page.evaluate((t) => {
+      (window as unknown as { tavoBridge: { receive(text: string): void } }).tavoBridge.receive(t);
+    }, text);
+  }
+
+  private async receive(text: string): Promise<void> {
+    this.sent.push(text);
+    const message = parseBridgeMessage(text);
+    if (!message) return;
+    if (message.kind !== 'call') {
+      this.replies.get(message.id)?.(message);
+      this.replies.delete(message.id);
+      return;
+    }
+    const call: HostCall = { channel: message.channel, method: message.method, args: message.arguments, at: Date.now() };
+    this.calls.push(call);
+    for (const w of this.waiters.splice(0)) {
+      if (w.test(call)) w.resolve(call);
+      else this.waiters.push(w);
+    }
+    const handler = this.handlers.get(message.method);
+    if (!handler) {
+      await this.deliver(encodeBridgeMessage({ kind: 'notImplemented', id: message.id }));
+      return;
+    }
+    const answer = await handler(message.arguments, call);
+    if (answer && typeof answer === 'object' && !Array.isArray(answer) && 'error' in answer) {
+      const error = (answer as { error: { code: string; message: string } }).error;
+      await this.deliver(
+        encodeBridgeMessage({ kind: 'error', id: message.id, code: error.code, message: error.message, details: null }),
+      );
+      return;
+    }
+    await this.deliver(encodeBridgeMessage({ kind: 'success', id: message.id, result: (answer ?? null) as JsonValue }));
+  }
+}
+
+/** Signs a demo account in on the backend's development endpoint. */
+export async function loginDemo(origin: string, user: 'demo' | 'empty' = 'demo'): Promise<Record<string, string>> {
+  const response = await fetch(`${origin}/dev/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ user }),
+  });
+  if (!response.ok) throw new Error(`login failed: ${response.status}`);
+  return (await response.json()) as Record<string, string>;
+}

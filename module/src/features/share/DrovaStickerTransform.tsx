@@ -1,0 +1,6 @@
+import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
+import { SharePlaceholder } from './SharePlaceholder';
+
+export function DrovaStickerTransform(_props: { sticker: DrovaStickerItem }) {
+  return <SharePlaceholder title="分享" />;
+}

@@ -1,0 +1,86 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CacheNetworkImageFactory } from './CacheNetworkImageFactory';
+import { ImageCache } from './image/ImageCache';
+import { MemoryImageCache } from './image/MemoryImageCache';
+
+const URL_A = 'https://img.example.test/a.png';
+
+describe('CacheNetworkImageFactory.image', () => {
+  let cache: MemoryImageCache;
+
+  beforeEach(() => {
+    cache = new MemoryImageCache();
+    ImageCache.setShared(cache);
+  });
+
+  afterEach(() => {
+    ImageCache.setShared(null);
+  });
+
+  it('shows the placeholder until the cache answers, then the picture', async () => {
+    cache.addresses.set(URL_A, 'blob:cached-a');
+    const { container } = render(
+      CacheNetworkImageFactory.image(URL_A, { width: 40, height: 30, fit: 'cover', alt: '青铜鼎' }),
+    );
+    expect(screen.getByTestId('image-placeholder')).toBeTruthy();
+    const img = await screen.findByRole('img', { name: '青铜鼎' });
+    expect(img.getAttribute('src')).toBe('blob:cached-a');
+    expect(img.getAttribute('crossorigin')).toBe('anonymous');
+    expect(img.style.objectFit).toBe('cover');
+    const box = container.firstElementChild as HTMLElement;
+    expect([box.style.width, box.style.height]).toEqual(['40px', '30px']);
+  });
+
+  it('is decorative by default', async () => {
+    const { container } = render(CacheNetworkImageFactory.image(URL_A));
+    await act(async () => {});
+    expect(container.querySelector('img')!.getAttribute('alt')).toBe('');
+  });
+
+  it('keeps the placeholder on failure and for an empty address', async () => {
+    cache.failing.add(URL_A);
+    const { container } = render(
+      <>
+        {CacheNetworkImageFactory.image(URL_A)}
+        {CacheNetworkImageFactory.image('')}
+      </>,
+    );
+    await act(async () => {});
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.getAllByTestId('image-placeholder')).toHaveLength(2);
+    expect(cache.acquired).toEqual([URL_A]);
+  });
+
+  it('falls back to the placeholder when the picture cannot be decoded', async () => {
+    const { container } = render(CacheNetworkImageFactory.image(URL_A));
+    await act(async () => {});
+    const img = container.querySelector('img')!;
+    await act(async () => {
+      img.dispatchEvent(new Event('error'));
+    });
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.getByTestId('image-placeholder')).toBeTruthy();
+  });
+
+  it('releases the picture when unmounted or when the address changes', async () => {
+    const other = 'https://img.example.test/b.png';
+    const { rerender, unmount } = render(CacheNetworkImageFactory.image(URL_A));
+    await act(async () => {});
+    expect(cache.holders(URL_A)).toBe(1);
+    rerender(CacheNetworkImageFactory.image(other));
+    await act(async () => {});
+    expect(cache.holders(URL_A)).toBe(0);
+    expect(cache.holders(other)).toBe(1);
+    unmount();
+    expect(cache.holders(other)).toBe(0);
+  });
+
+  it('does not release a picture whose acquire failed', async () => {
+    cache.failing.add(URL_A);
+    const { unmount } = render(CacheNetworkImageFactory.image(URL_A));
+    await act(async () => {});
+    unmount();
+    expect(cache.released).toEqual([]);
+  });
+});

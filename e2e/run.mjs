@@ -39,10 +39,15 @@ function ensureBrowser() {
     console.log('Installing chromium and fonts-noto-cjk with apt-get …');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], { stdio: 'inherit', env });
+    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], {
+      stdio: 'inherit',
+      env,
+    });
   }
   if (!chromium()) {
-    console.error('Browser tests need Chromium: install the "chromium" package (and "fonts-noto-cjk"), or set CHROMIUM_PATH.');
+    console.error(
+      'Browser tests need Chromium: install the "chromium" package (and "fonts-noto-cjk"), or set CHROMIUM_PATH.',
+    );
     process.exit(1);
   }
 }
@@ -54,12 +59,25 @@ function run(cmd, args, env = {}) {
 
 ensureBrowser();
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-run(npx, ['vite', 'build', '--config', 'module/vite.config.ts', '--outDir', join(repo, 'dist/module-e2e'), '--logLevel', 'warn'], {
-  DROVA_ACTIVITY_BASE_URL: `${ORIGIN}/activity/`,
-  DROVA_API_BASE_URL: `${ORIGIN}/api/`,
-  DROVA_H5_BASE_URL: `${ORIGIN}/h5/`,
-  DROVA_HOST_ORIGINS: ORIGIN,
-});
+run(
+  npx,
+  [
+    'vite',
+    'build',
+    '--config',
+    'module/vite.config.ts',
+    '--outDir',
+    join(repo, 'dist/module-e2e'),
+    '--logLevel',
+    'warn',
+  ],
+  {
+    DROVA_ACTIVITY_BASE_URL: `${ORIGIN}/activity/`,
+    DROVA_API_BASE_URL: `${ORIGIN}/api/`,
+    DROVA_H5_BASE_URL: `${ORIGIN}/h5/`,
+    DROVA_HOST_ORIGINS: ORIGIN,
+  },
+);
 if (existsSync(join(repo, 'devhost/vite.config.ts'))) {
   run(npx, ['vite', 'build', '--config', 'devhost/vite.config.ts', '--logLevel', 'warn']);
 }

@@ -28,7 +28,10 @@ export interface PhoneOptions {
 }
 
 /** A phone-sized context (390 × 844) with touch. */
-export async function newPhoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+export async function newPhoneContext(
+  browser: Browser,
+  options: PhoneOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { ...PHONE },
     deviceScaleFactor: options.deviceScaleFactor ?? 1,

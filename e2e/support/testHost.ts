@@ -27,14 +27,16 @@ export class TestHost {
   /** Raw texts the module sent, in order. */
   readonly sent: string[] = [];
   private readonly handlers = new Map<string, HostHandler>();
-  private readonly waiters: { test: (c: HostCall) => boolean; resolve: (c: HostCall) => void }[] = [];
+  private readonly waiters: { test: (c: HostCall) => boolean; resolve: (c: HostCall) => void }[] =
+    [];
   private readonly replies = new Map<number, (reply: ReplyMessage) => void>();
   private nextId = 100_000;
 
   private constructor(readonly page: Page) {
     this.handlers.set('userInfo', () => null);
     this.handlers.set('networkParams', () => ({ platform: 'test', appVersion: '1.0.0' }));
-    for (const m of ['login', 'exit', 'jumpRoute', 'dataReport', 'share']) this.handlers.set(m, () => null);
+    for (const m of ['login', 'exit', 'jumpRoute', 'dataReport', 'share'])
+      this.handlers.set(m, () => null);
   }
 
   /** Installs the host before the page loads; call before `page.goto`. */
@@ -67,14 +69,23 @@ export class TestHost {
 
   /** The "dataReport" records, with their contents parsed when not empty. */
   reports(): { type: string; page: string; contents: string }[] {
-    return this.callsOf('dataReport').map((c) => c.args as { type: string; page: string; contents: string });
+    return this.callsOf('dataReport').map(
+      (c) => c.args as { type: string; page: string; contents: string },
+    );
   }
 
-  waitForCall(method: string, test: (c: HostCall) => boolean = () => true, timeout = 10_000): Promise<HostCall> {
+  waitForCall(
+    method: string,
+    test: (c: HostCall) => boolean = () => true,
+    timeout = 10_000,
+  ): Promise<HostCall> {
     const found = this.calls.find((c) => c.method === method && test(c));
     if (found) return Promise.resolve(found);
     return new Promise<HostCall>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no "${method}" call within ${timeout} ms`)), timeout);
+      const timer = setTimeout(
+        () => reject(new Error(`no "${method}" call within ${timeout} ms`)),
+        timeout,
+      );
       this.waiters.push({
         test: (c) => c.method === method && test(c),
         resolve: (c) => {
@@ -86,15 +97,25 @@ export class TestHost {
   }
 
   /** Calls the module and resolves with its reply. */
-  callModule(channel: string, method: string, args: JsonValue, timeout = 5_000): Promise<ReplyMessage> {
+  callModule(
+    channel: string,
+    method: string,
+    args: JsonValue,
+    timeout = 5_000,
+  ): Promise<ReplyMessage> {
     const id = this.nextId++;
     return new Promise<ReplyMessage>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no reply to ${method} within ${timeout} ms`)), timeout);
+      const timer = setTimeout(
+        () => reject(new Error(`no reply to ${method} within ${timeout} ms`)),
+        timeout,
+      );
       this.replies.set(id, (reply) => {
         clearTimeout(timer);
         resolve(reply);
       });
-      void this.deliver(encodeBridgeMessage({ kind: 'call', id, channel, method, arguments: args }));
+      void this.deliver(
+        encodeBridgeMessage({ kind: 'call', id, channel, method, arguments: args }),
+      );
     });
   }
 
@@ -114,7 +135,12 @@ export class TestHost {
       this.replies.delete(message.id);
       return;
     }
-    const call: HostCall = { channel: message.channel, method: message.method, args: message.arguments, at: Date.now() };
+    const call: HostCall = {
+      channel: message.channel,
+      method: message.method,
+      args: message.arguments,
+      at: Date.now(),
+    };
     this.calls.push(call);
     for (const w of this.waiters.splice(0)) {
       if (w.test(call)) w.resolve(call);
@@ -129,16 +155,31 @@ export class TestHost {
     if (answer && typeof answer === 'object' && !Array.isArray(answer) && 'error' in answer) {
       const error = (answer as { error: { code: string; message: string } }).error;
       await this.deliver(
-        encodeBridgeMessage({ kind: 'error', id: message.id, code: error.code, message: error.message, details: null }),
+        encodeBridgeMessage({
+          kind: 'error',
+          id: message.id,
+          code: error.code,
+          message: error.message,
+          details: null,
+        }),
       );
       return;
     }
-    await this.deliver(encodeBridgeMessage({ kind: 'success', id: message.id, result: (answer ?? null) as JsonValue }));
+    await this.deliver(
+      encodeBridgeMessage({
+        kind: 'success',
+        id: message.id,
+        result: (answer ?? null) as JsonValue,
+      }),
+    );
   }
 }
 
 /** Signs a demo account in on the backend's development endpoint. */
-export async function loginDemo(origin: string, user: 'demo' | 'empty' = 'demo'): Promise<Record<string, string>> {
+export async function loginDemo(
+  origin: string,
+  user: 'demo' | 'empty' = 'demo',
+): Promise<Record<string, string>> {
   const response = await fetch(`${origin}/dev/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

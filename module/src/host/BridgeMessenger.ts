@@ -18,7 +18,8 @@ interface PendingCall {
 }
 
 function defaultTransport(): BridgeTransport {
-  const origins = AppConfig.hostOrigins.length > 0 ? AppConfig.hostOrigins : [window.location.origin];
+  const origins =
+    AppConfig.hostOrigins.length > 0 ? AppConfig.hostOrigins : [window.location.origin];
   return new BrowserBridgeTransport(window, origins);
 }
 
@@ -35,10 +36,13 @@ export class BridgeMessenger {
   }
 
   /** Replaces the process-wide messenger (tests and alternative hosts). */
-  static useTransport(transport: BridgeTransport): BridgeMessenger {
+  static installTransport(transport: BridgeTransport): BridgeMessenger {
     BridgeMessenger.current = new BridgeMessenger(transport);
     return BridgeMessenger.current;
   }
+
+  /** Older name of `installTransport`. */
+  static readonly useTransport = BridgeMessenger.installTransport;
 
   private readonly handlers = new Map<string, MethodCallHandler>();
   private readonly pending = new Map<number, PendingCall>();
@@ -117,7 +121,13 @@ export class BridgeMessenger {
       this.reply({ kind: 'success', id, result: toJsonValue(result) });
     } catch (error) {
       if (error instanceof PlatformException) {
-        this.reply({ kind: 'error', id, code: error.code, message: error.message, details: error.details });
+        this.reply({
+          kind: 'error',
+          id,
+          code: error.code,
+          message: error.message,
+          details: error.details,
+        });
       } else {
         const message = error instanceof Error ? error.message : String(error);
         this.reply({ kind: 'error', id, code: 'error', message, details: null });

@@ -9,7 +9,8 @@ export function maskTokens(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskTokens);
   if (value instanceof Map) {
     const out = new Map<unknown, unknown>();
-    for (const [k, v] of value) out.set(k, typeof k === 'string' && TOKEN_KEY.test(k) ? MASK : maskTokens(v));
+    for (const [k, v] of value)
+      out.set(k, typeof k === 'string' && TOKEN_KEY.test(k) ? MASK : maskTokens(v));
     return out;
   }
   if (typeof value === 'object' && value !== null) {
@@ -33,7 +34,9 @@ export function describeForLog(value: unknown): string {
   if (typeof value === 'string') return maskTokenInText(value);
   const masked = maskTokens(value);
   try {
-    return JSON.stringify(masked instanceof Map ? Object.fromEntries(masked) : masked) ?? String(masked);
+    return (
+      JSON.stringify(masked instanceof Map ? Object.fromEntries(masked) : masked) ?? String(masked)
+    );
   } catch {
     return String(masked);
   }

@@ -76,7 +76,9 @@ describe('NativeBridge over the wire protocol', () => {
 
     const map = await host.callModule(GLOBAL_CHANNEL, 'userInfo', { uid: 'u2', token: 't2' });
     expect(map).toMatchObject({ kind: 'error', code: '-2' });
-    expect(map.kind === 'error' && map.message).toBe('请检查参数类型,{"uid":"u2","token":"******"}');
+    expect(map.kind === 'error' && map.message).toBe(
+      '请检查参数类型,{"uid":"u2","token":"******"}',
+    );
     expect(NativeBridge.instance.userInfo).toBeUndefined();
 
     const unknown = await host.callModule(GLOBAL_CHANNEL, 'foo', null);
@@ -104,7 +106,9 @@ describe('NativeBridge over the wire protocol', () => {
     const received: AddStickerEvent[] = [];
     const s = GlobalEventBus.on(AddStickerEvent).listen((e) => received.push(e));
     const album = { id: 'p1', sticker: [{ id: 's1', title: '青铜' }] };
-    await expect(host.callModule(MODULE_CHANNEL, 'addSticker', JSON.stringify(album))).resolves.toMatchObject({
+    await expect(
+      host.callModule(MODULE_CHANNEL, 'addSticker', JSON.stringify(album)),
+    ).resolves.toMatchObject({
       kind: 'success',
     });
     await expect(host.callModule(MODULE_CHANNEL, 'addSticker', 7)).resolves.toMatchObject({
@@ -112,7 +116,9 @@ describe('NativeBridge over the wire protocol', () => {
       code: '-2',
       message: '请检查参数类型,7',
     });
-    await expect(host.callModule(MODULE_CHANNEL, 'other', null)).resolves.toMatchObject({ code: '-1' });
+    await expect(host.callModule(MODULE_CHANNEL, 'other', null)).resolves.toMatchObject({
+      code: '-1',
+    });
     await expect(
       host.callModule(MODULE_CHANNEL, 'addSticker', JSON.stringify({ sticker: [{ id: 1 }] })),
     ).resolves.toMatchObject({ kind: 'error', code: 'error' });
@@ -125,7 +131,14 @@ describe('NativeBridge over the wire protocol', () => {
   it.each([
     ['null', null, undefined],
     ['an error', { error: { code: 'E', message: 'x' } }, undefined],
-    ['a map', { platform: 'web', n: 1 }, new Map<string, unknown>([['platform', 'web'], ['n', 1]])],
+    [
+      'a map',
+      { platform: 'web', n: 1 },
+      new Map<string, unknown>([
+        ['platform', 'web'],
+        ['n', 1],
+      ]),
+    ],
   ])('getNetworkParams with %s', async (_n, answer, expected) => {
     host.answer('networkParams', () => answer);
     await expect(NativeBridge.instance.getNetworkParams()).resolves.toEqual(expected);

@@ -1,9 +1,15 @@
-import { encodeBridgeMessage, parseBridgeMessage, type JsonValue, type ReplyMessage } from './BridgeProtocol';
+import {
+  encodeBridgeMessage,
+  parseBridgeMessage,
+  type JsonValue,
+  type ReplyMessage,
+} from './BridgeProtocol';
 import { BridgeMessenger } from './BridgeMessenger';
 import { MemoryBridgeTransport } from './MemoryBridgeTransport';
 import { NativeBridge } from './NativeBridge';
 
-export type WireAnswer = JsonValue | { error: { code: string; message: string } } | 'notImplemented';
+export type WireAnswer =
+  JsonValue | { error: { code: string; message: string } } | 'notImplemented';
 
 /**
  * Test double of the host app: speaks the wire protocol over an in-memory transport and
@@ -18,7 +24,7 @@ export class WireTestHost {
 
   constructor() {
     NativeBridge.resetForTesting();
-    BridgeMessenger.useTransport(this.transport);
+    BridgeMessenger.installTransport(this.transport);
     this.transport.onSend = (text) => this.onModuleText(text);
   }
 
@@ -34,7 +40,9 @@ export class WireTestHost {
   callModule(channel: string, method: string, args: JsonValue): Promise<ReplyMessage> {
     const id = this.nextId++;
     const reply = new Promise<ReplyMessage>((resolve) => this.replies.set(id, resolve));
-    this.transport.deliver(encodeBridgeMessage({ kind: 'call', id, channel, method, arguments: args }));
+    this.transport.deliver(
+      encodeBridgeMessage({ kind: 'call', id, channel, method, arguments: args }),
+    );
     return reply;
   }
 
@@ -53,13 +61,26 @@ export class WireTestHost {
     queueMicrotask(() => {
       if (answer === 'notImplemented') {
         this.transport.deliver(encodeBridgeMessage({ kind: 'notImplemented', id }));
-      } else if (answer && typeof answer === 'object' && !Array.isArray(answer) && 'error' in answer) {
+      } else if (
+        answer &&
+        typeof answer === 'object' &&
+        !Array.isArray(answer) &&
+        'error' in answer
+      ) {
         const error = answer.error as { code: string; message: string };
         this.transport.deliver(
-          encodeBridgeMessage({ kind: 'error', id, code: error.code, message: error.message, details: null }),
+          encodeBridgeMessage({
+            kind: 'error',
+            id,
+            code: error.code,
+            message: error.message,
+            details: null,
+          }),
         );
       } else {
-        this.transport.deliver(encodeBridgeMessage({ kind: 'success', id, result: answer as JsonValue }));
+        this.transport.deliver(
+          encodeBridgeMessage({ kind: 'success', id, result: answer as JsonValue }),
+        );
       }
     });
   }

@@ -30,10 +30,13 @@ interface RequestArgs {
   params?: QueryParams;
 }
 
+// Test builds may shorten the time-outs so that slow-backend cases finish quickly.
+const TIMEOUT = Number(import.meta.env.DROVA_TEST_TIMEOUT_MS) || 10_000;
+
 const DEFAULTS: NetworkOptions = {
   baseUrl: AppConfig.activityBaseUrl,
-  connectTimeout: 10_000,
-  receiveTimeout: 10_000,
+  connectTimeout: TIMEOUT,
+  receiveTimeout: TIMEOUT,
 };
 
 /** Base and path joined with a doubled "/" collapsed; absolute addresses stay as they are. */

@@ -7,6 +7,7 @@ import { StackNavigator } from '../../navigation/StackNavigator';
 import { LoadingOverlayHost } from '../../ui/LoadingOverlay';
 import { PageErrorBoundary } from '../../ui/PageErrorBoundary';
 import { DrovaHomePage } from './DrovaHomePage';
+import { installTestHooks } from './TestHooks';
 
 interface Props {
   /** Ties back button and gesture to the stack; off in unit tests. */
@@ -23,6 +24,7 @@ export function DrovaApp({ history }: Props) {
       history,
     );
     navigator.addObserver(observer);
+    installTestHooks(navigator);
     return { observer, navigator };
   });
 

@@ -56,14 +56,26 @@ export function DrovaUnloginPage() {
         }}
       >
         <div className="drova-unlogin__body">
-          <img className="drova-unlogin__background" src={ImageAssets.path('drova_background')} alt="" />
-          <img className="drova-unlogin__foreground" src={ImageAssets.path('drova_foreground')} alt="" />
+          <img
+            className="drova-unlogin__background"
+            src={ImageAssets.path('drova_background')}
+            alt=""
+          />
+          <img
+            className="drova-unlogin__foreground"
+            src={ImageAssets.path('drova_foreground')}
+            alt=""
+          />
           {_buildBottomContainer}
         </div>
       </div>
       <header className="drova-unlogin__bar">
         <div className="drova-unlogin__leading">
-          {IconButtonFactory.iconButton('drova_back', onBack, { label: '返回', width: 64, height: 64 })}
+          {IconButtonFactory.iconButton('drova_back', onBack, {
+            label: '返回',
+            width: 64,
+            height: 64,
+          })}
         </div>
       </header>
     </div>

@@ -5,8 +5,26 @@ import { ImageAssets } from '../../ui/ImageAssets';
 /** The placeholder shown for a start without a known feature. */
 export function EmptyApp() {
   return (
-    <div lang="zh-CN" style={{ position: 'fixed', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}>
-      <header style={{ position: 'relative', height: 56, flexShrink: 0, background: '#fff', display: 'flex', alignItems: 'center' }}>
+    <div
+      lang="zh-CN"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <header
+        style={{
+          position: 'relative',
+          height: 56,
+          flexShrink: 0,
+          background: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
         <div style={{ position: 'absolute', left: 12, top: 12 }}>
           {IconButtonFactory.iconButton('drova_back', () => void NativeBridge.instance.exit(), {
             label: '返回',

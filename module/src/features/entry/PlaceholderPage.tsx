@@ -4,9 +4,24 @@ import { useNavigator } from '../../navigation/NavigationContext';
 export function PlaceholderPage({ title }: { title: string }) {
   const nav = useNavigator();
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}>
-      <header style={{ height: 44, display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px' }}>
-        <button type="button" aria-label="返回" onClick={() => nav.pop()} style={{ border: 0, background: 'none', fontSize: 20 }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <header
+        style={{ height: 44, display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px' }}
+      >
+        <button
+          type="button"
+          aria-label="返回"
+          onClick={() => nav.pop()}
+          style={{ border: 0, background: 'none', fontSize: 20 }}
+        >
           ‹
         </button>
         <h1 style={{ fontSize: 14, fontWeight: 600, margin: 0 }}>{title}</h1>

@@ -1,0 +1,107 @@
+import { act, render, screen, fireEvent } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { GlobalNavigatorObserver } from '../../analytics/GlobalNavigatorObserver';
+import { GLOBAL_CHANNEL } from '../../host/BridgeProtocol';
+import { TavoLog } from '../../host/TavoLog';
+import { WireTestHost } from '../../host/WireTestHost';
+import { NavigatorView } from '../../navigation/NavigatorView';
+import { StackNavigator } from '../../navigation/StackNavigator';
+import { TavoDialog } from '../../navigation/TavoDialog';
+import { DrovaHomePage } from './DrovaHomePage';
+
+const USER = { uid: 'u1', token: 't', nickName: '小明' };
+const settle = () => act(() => new Promise((r) => setTimeout(r, 5)));
+
+function mount() {
+  const observer = new GlobalNavigatorObserver();
+  const nav = new StackNavigator(<DrovaHomePage observer={observer} />, { name: '/' });
+  nav.addObserver(observer);
+  render(<NavigatorView navigator={nav} />);
+  return nav;
+}
+
+describe('home gate', () => {
+  let host: WireTestHost;
+  let lines: string[];
+  const pvs = () =>
+    host.callsOf('dataReport').map((c) => (c.args as { type: string; page: string }).page);
+
+  beforeEach(() => {
+    host = new WireTestHost();
+    lines = [];
+    TavoLog.sink = (l) => lines.push(l);
+  });
+
+  it('stays on the login page when the host has no user and reports its page view once', async () => {
+    mount();
+    await settle();
+    expect(screen.getByText('你还没有登录哦~')).toBeTruthy();
+    expect(pvs()).toEqual(['tavo_drovaLogin']);
+    expect(lines.some((l) => l.includes('收到登录通知'))).toBe(false);
+  });
+
+  it('switches to the calendar for a known user, logging the notice and reporting the home page once', async () => {
+    host.answer('userInfo', () => JSON.stringify(USER));
+    mount();
+    await settle();
+    expect(screen.getByTestId('calendar-slot')).toBeTruthy();
+    expect(pvs()).toEqual(['tavo_drovaHome']);
+    expect(lines.filter((l) => l.endsWith('收到登录通知'))).toHaveLength(1);
+    expect(lines.filter((l) => l.endsWith('刷新登录页状态'))).toHaveLength(1);
+  });
+
+  it('logs in from the login page: a click record, "userInfo" with true, then the calendar without another page view', async () => {
+    mount();
+    await settle();
+    host.answer('userInfo', (args) => (args === true ? JSON.stringify(USER) : null));
+    fireEvent.click(screen.getByText('立即登录'));
+    await settle();
+    expect(host.callsOf('userInfo').map((c) => c.args)).toEqual([false, true]);
+    const click = host.callsOf('dataReport')[1]!.args;
+    expect(click).toEqual({
+      type: 'click',
+      page: 'tavo_drovaLogin',
+      contents: '{"element_id":"login_btn","element_content":"点击登录按钮"}',
+    });
+    expect(screen.getByTestId('calendar-slot')).toBeTruthy();
+    expect(pvs()).toEqual(['tavo_drovaLogin', 'tavo_drovaLogin']);
+  });
+
+  it('applies the page-view rules on pushes and pops, dialogs included', async () => {
+    host.answer('userInfo', () => JSON.stringify(USER));
+    const nav = mount();
+    await settle();
+    act(() => void nav.push(<div />, { name: '/tavo_drovaTreasureTaskDetail' }));
+    expect(GlobalNavigatorObserver.currentRouteName).toBe('/tavo_drovaTreasureTaskDetail');
+    let close!: () => void;
+    act(
+      () =>
+        void TavoDialog.show(nav, (c) => {
+          close = () => c();
+          return <p>dialog</p>;
+        }),
+    );
+    expect(GlobalNavigatorObserver.currentRouteName).toBeUndefined();
+    act(() => void nav.pop());
+    act(() => void nav.pop());
+    await settle();
+    expect(pvs()).toEqual([
+      'tavo_drovaHome',
+      '/tavo_drovaTreasureTaskDetail',
+      '/tavo_drovaTreasureTaskDetail',
+      'tavo_drovaHome',
+    ]);
+    expect(GlobalNavigatorObserver.currentRouteName).toBe('/');
+    expect(close).toBeTypeOf('function');
+  });
+
+  it('clears the user when the host calls "userInfo" with a bad argument, showing login at the next redraw', async () => {
+    host.answer('userInfo', () => JSON.stringify(USER));
+    mount();
+    await settle();
+    await act(() => host.callModule(GLOBAL_CHANNEL, 'userInfo', false));
+    await act(() => host.callModule(GLOBAL_CHANNEL, 'userInfo', JSON.stringify({ uid: 'u2' })));
+    await settle();
+    expect(screen.getByTestId('calendar-slot')).toBeTruthy();
+  });
+});

@@ -1,0 +1,16 @@
+import type { StackNavigator } from '../../navigation/StackNavigator';
+
+function Throwing(): never {
+  throw new Error('test view failure');
+}
+
+/**
+ * Only in test builds (DROVA_TEST_BUILD=1): lets browser tests reach states a user cannot
+ * produce on demand, such as a view that throws while it renders.
+ */
+export function installTestHooks(navigator: StackNavigator): void {
+  if (import.meta.env.DROVA_TEST_BUILD !== '1') return;
+  (window as unknown as { __drovaTest: object }).__drovaTest = {
+    pushThrowingPage: () => void navigator.push(<Throwing />, { name: '/test_throwing' }),
+  };
+}

@@ -2,11 +2,26 @@
 // test backend's address and the development host, then runs the suites one file at a time.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
 
 const repo = resolve(import.meta.dirname, '..');
-const PORT = 18787;
+
+// A free port per run, so several runs on one machine do not collide.
+async function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+const PORT = Number(process.env.DROVA_E2E_PORT) || (await freePort());
 const ORIGIN = `http://127.0.0.1:${PORT}`;
+const DIST = join(repo, 'dist', `e2e-${PORT}`);
 
 function onPath(names) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -67,7 +82,7 @@ run(
     '--config',
     'module/vite.config.ts',
     '--outDir',
-    join(repo, 'dist/module-e2e'),
+    join(DIST, 'module'),
     '--logLevel',
     'warn',
   ],
@@ -76,9 +91,23 @@ run(
     DROVA_API_BASE_URL: `${ORIGIN}/api/`,
     DROVA_H5_BASE_URL: `${ORIGIN}/h5/`,
     DROVA_HOST_ORIGINS: ORIGIN,
+    DROVA_TEST_BUILD: '1',
+    DROVA_TEST_TIMEOUT_MS: '3000',
   },
 );
 if (existsSync(join(repo, 'devhost/vite.config.ts'))) {
-  run(npx, ['vite', 'build', '--config', 'devhost/vite.config.ts', '--logLevel', 'warn']);
+  run(npx, [
+    'vite',
+    'build',
+    '--config',
+    'devhost/vite.config.ts',
+    '--outDir',
+    join(DIST, 'devhost'),
+    '--logLevel',
+    'warn',
+  ]);
 }
-run(npx, ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)]);
+run(npx, ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)], {
+  DROVA_E2E_PORT: String(PORT),
+  DROVA_E2E_DIST: DIST,
+});

@@ -5,11 +5,12 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/src/app';
 
 /** The module used by the browser tests is built for this address (see e2e/run.mjs). */
-export const E2E_PORT = 18787;
+export const E2E_PORT = Number(process.env.DROVA_E2E_PORT) || 18787;
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 export const MODULE_URL = `${E2E_ORIGIN}/module/index.html`;
 
 const repo = resolve(import.meta.dirname, '../..');
+const dist = process.env.DROVA_E2E_DIST ?? join(repo, 'dist', `e2e-${E2E_PORT}`);
 
 export interface TestServer {
   origin: string;
@@ -27,8 +28,8 @@ export async function startTestServer(): Promise<TestServer> {
     dev: true,
     publicOrigin: E2E_ORIGIN,
     allowedOrigins: [E2E_ORIGIN, `http://localhost:${E2E_PORT}`],
-    moduleDir: join(repo, 'dist/module-e2e'),
-    devhostDir: join(repo, 'dist/devhost'),
+    moduleDir: join(dist, 'module'),
+    devhostDir: join(dist, 'devhost'),
   });
   await app.listen({ host: '127.0.0.1', port: E2E_PORT });
   return {

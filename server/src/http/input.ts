@@ -1,0 +1,46 @@
+import { ApiError } from './ApiError';
+
+export type JsonObject = Record<string, unknown>;
+
+/** The request body as an object; an absent body counts as empty, anything else is refused. */
+export function bodyObject(body: unknown): JsonObject {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) {
+    throw ApiError.badRequest('请求格式错误');
+  }
+  return body as JsonObject;
+}
+
+export function requireId(value: unknown, what: string): string {
+  if (typeof value !== 'string' || value.trim().length === 0) {
+    throw ApiError.badRequest(`缺少${what}`);
+  }
+  return value;
+}
+
+/** Counted in characters as the user sees them, not in UTF-16 units. */
+export function textLength(value: string): number {
+  return [...value].length;
+}
+
+export function requireTitle(value: unknown, maxLength: number): string {
+  if (typeof value !== 'string') throw ApiError.badRequest('名称格式错误');
+  if (textLength(value) > maxLength) {
+    throw ApiError.badRequest(`名称不能超过${maxLength}个字`);
+  }
+  return value;
+}
+
+/** A single query value; repeated keys are not a value. */
+export function queryText(query: unknown, key: string): string | undefined {
+  if (query === null || typeof query !== 'object') return undefined;
+  const value = (query as JsonObject)[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Page numbers start at 1; an absent page means the first. */
+export function pageNumber(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 1;
+  if (!/^\d{1,9}$/.test(raw) || Number(raw) < 1) throw ApiError.badRequest('页码无效');
+  return Number(raw);
+}

@@ -196,7 +196,9 @@ describe('the demo account', () => {
     const box = (await carousel.boundingBox())!;
     expect(box.width / box.height).toBeCloseTo(363 / 112, 1);
     const active = () =>
-      page.locator('.drova-carousel .swiper-slide-active .drova-carousel__page').getAttribute('data-item-pos');
+      page
+        .locator('.drova-carousel .swiper-slide-active .drova-carousel__page')
+        .getAttribute('data-item-pos');
     const first = await active();
     await page.waitForFunction(
       (pos) =>
@@ -207,7 +209,9 @@ describe('the demo account', () => {
       { timeout: 5000 },
     );
     expect(await active()).not.toBe(first);
-    const shows = host.reports().filter((r) => r.type === 'show' && r.contents.includes('"banner"'));
+    const shows = host
+      .reports()
+      .filter((r) => r.type === 'show' && r.contents.includes('"banner"'));
     expect(shows.length).toBeGreaterThanOrEqual(2);
     expect(host.reports().filter((r) => r.contents.includes('"ad_banner_pop"'))).toHaveLength(1);
   });
@@ -227,7 +231,10 @@ describe('the demo account', () => {
     expect(requestedPages(urls)).toContain(2);
     // The new page's days arrive below the old ones.
     const before = await scroll.evaluate((el) => el.scrollHeight);
-    await page.waitForFunction((h) => document.querySelector('.drova-calendar__scroll')!.scrollHeight > h, before - 1);
+    await page.waitForFunction(
+      (h) => document.querySelector('.drova-calendar__scroll')!.scrollHeight > h,
+      before - 1,
+    );
     await page.waitForTimeout(300);
     const pages = requestedPages(urls);
     expect(pages).toEqual([...pages].sort((a, b) => a - b));
@@ -239,12 +246,18 @@ describe('the demo account', () => {
     const scroll = scroller(page);
     await scroll.evaluate((el) => el.scrollTo(0, 1200));
     await page.waitForTimeout(200);
-    const card = page
-      .getByTestId('day-card')
-      .filter({ has: page.locator('.drova-day-card__card') })
-      .nth(2);
-    await card.locator('.drova-day-card__card').click();
-    await page.locator('[data-route-name="/tavo_drovaLetterPaperDetail"]').waitFor({ state: 'attached' });
+    // Tap a card that is in view where it is, so nothing scrolls it there first.
+    const point = await page.evaluate(() => {
+      const cards = [...document.querySelectorAll('.drova-day-card__card')];
+      const r = cards
+        .map((c) => c.getBoundingClientRect())
+        .find((b) => b.top > 100 && b.bottom < window.innerHeight - 200)!;
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    await page.mouse.click(point.x, point.y);
+    await page
+      .locator('[data-route-name="/tavo_drovaLetterPaperDetail"]')
+      .waitFor({ state: 'attached' });
     const offset = await scroll.evaluate((el) => el.scrollTop);
     await page.goBack();
     await page
@@ -253,7 +266,9 @@ describe('the demo account', () => {
     await expect(scroll.evaluate((el) => el.scrollTop)).resolves.toBe(offset);
     expect(offset).toBeGreaterThan(1000);
     const click = host.reports().find((r) => r.contents.includes('"sticker_list"'));
-    expect(click?.contents).toBe('{"element_id":"sticker_list","element_content":"点击贴纸册列表"}');
+    expect(click?.contents).toBe(
+      '{"element_id":"sticker_list","element_content":"点击贴纸册列表"}',
+    );
     await scroll.evaluate((el) => el.scrollTo(0, 0));
   });
 
@@ -262,12 +277,18 @@ describe('the demo account', () => {
     const sticker = (JSON.parse(album) as { sticker: { imgUrl: string }[] }).sticker[0]!;
     const reply = await host.callModule(MODULE_CHANNEL, 'addSticker', album);
     expect(reply.kind).toBe('success');
-    await page.locator('[data-route-name="/tavo_drovaLetterPaperDetail"]').waitFor({ state: 'attached' });
+    await page
+      .locator('[data-route-name="/tavo_drovaLetterPaperDetail"]')
+      .waitFor({ state: 'attached' });
     await page.goBack();
     await page
       .locator('[data-route-name="/tavo_drovaLetterPaperDetail"]')
       .waitFor({ state: 'detached' });
-    const front = page.getByTestId('day-card').first().locator('.drova-day-card__sticker img').first();
+    const front = page
+      .getByTestId('day-card')
+      .first()
+      .locator('.drova-day-card__sticker img')
+      .first();
     await front.waitFor();
     // The picture comes from the image cache, so compare the original address it was given.
     const shown = await page

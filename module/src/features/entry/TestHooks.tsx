@@ -1,3 +1,5 @@
+import { GlobalNavigatorObserver } from '../../analytics/GlobalNavigatorObserver';
+import { NativeBridge } from '../../host/NativeBridge';
 import type { StackNavigator } from '../../navigation/StackNavigator';
 
 function Throwing(): never {
@@ -12,5 +14,8 @@ export function installTestHooks(navigator: StackNavigator): void {
   if (import.meta.env.DROVA_TEST_BUILD !== '1') return;
   (window as unknown as { __drovaTest: object }).__drovaTest = {
     pushThrowingPage: () => void navigator.push(<Throwing />, { name: '/test_throwing' }),
+    currentUser: () => NativeBridge.instance.userInfo?.toJson() ?? null,
+    routeNames: () => navigator.routes.map((r) => r.name ?? null),
+    currentRouteName: () => GlobalNavigatorObserver.currentRouteName ?? null,
   };
 }

@@ -17,6 +17,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'devhost',
+          root: './devhost',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
           name: 'scripts',
           root: './scripts',
           environment: 'node',

@@ -1,7 +1,7 @@
 // Browser tests: finds (or, as root on Debian, installs) Chromium, builds the module for the
 // test backend's address and the development host, then runs the suites one file at a time.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
+import { accessSync, constants, existsSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
 
@@ -107,7 +107,23 @@ if (existsSync(join(repo, 'devhost/vite.config.ts'))) {
     'warn',
   ]);
 }
+rmSync(join(DIST, 'captured-output.log'), { force: true });
+rmSync(join(DIST, 'issued-tokens.txt'), { force: true });
 run(npx, ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)], {
   DROVA_E2E_PORT: String(PORT),
   DROVA_E2E_DIST: DIST,
 });
+
+// No token handed out during the run may appear in anything the browsers printed.
+const read = (name) => (existsSync(join(DIST, name)) ? readFileSync(join(DIST, name), 'utf8') : '');
+const tokens = [...new Set(read('issued-tokens.txt').split('\n').filter(Boolean))];
+const captured = read('captured-output.log');
+const leaked = tokens.filter(
+  (t) => captured.includes(t) || captured.includes(encodeURIComponent(t)),
+);
+const lines = captured.split('\n').filter(Boolean).length;
+if (leaked.length > 0) {
+  console.error(`Token audit: ${leaked.length} issued token(s) appear in captured browser output.`);
+  process.exit(1);
+}
+console.log(`Token audit: ${tokens.length} tokens, ${lines} captured lines, none leaked.`);

@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { captureOutput } from './capture';
 import { findChromium } from './chromium';
 
 export const PHONE = { width: 390, height: 844 } as const;
@@ -32,7 +33,7 @@ export async function newPhoneContext(
   browser: Browser,
   options: PhoneOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { ...PHONE },
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     hasTouch: true,
@@ -40,6 +41,11 @@ export async function newPhoneContext(
     locale: 'zh-CN',
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
   });
+  context.on('console', (message) =>
+    captureOutput(`[console.${message.type()}] ${message.text()}`),
+  );
+  context.on('weberror', (error) => captureOutput(`[pageerror] ${error.error().message}`));
+  return context;
 }
 
 export async function shot(page: Page, path: string): Promise<void> {

@@ -5,6 +5,7 @@ import {
   type JsonValue,
   type ReplyMessage,
 } from '../../module/src/host/BridgeProtocol';
+import { recordSecret } from './capture';
 
 export interface HostCall {
   channel: string;
@@ -60,6 +61,7 @@ export class TestHost {
 
   /** Answers "userInfo" with the user's JSON text (or null). */
   setUser(user: Record<string, unknown> | null): this {
+    recordSecret(typeof user?.token === 'string' ? user.token : undefined);
     return this.on('userInfo', () => (user ? JSON.stringify(user) : null));
   }
 
@@ -186,5 +188,7 @@ export async function loginDemo(
     body: JSON.stringify({ user }),
   });
   if (!response.ok) throw new Error(`login failed: ${response.status}`);
-  return (await response.json()) as Record<string, string>;
+  const user = (await response.json()) as Record<string, string>;
+  recordSecret(user.token);
+  return user;
 }

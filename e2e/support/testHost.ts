@@ -188,7 +188,7 @@ export async function loginDemo(
     body: JSON.stringify({ user }),
   });
   if (!response.ok) throw new Error(`login failed: ${response.status}`);
-  const user = (await response.json()) as Record<string, string>;
-  recordSecret(user.token);
-  return user;
+  const info = (await response.json()) as Record<string, string>;
+  recordSecret(info.token);
+  return info;
 }

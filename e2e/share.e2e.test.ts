@@ -1,0 +1,338 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import jsQR from 'jsqr';
+import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhoneContext, shot } from './support/browser';
+import { E2E_ORIGIN, MODULE_URL, startTestServer, type TestServer } from './support/server';
+import { loginDemo, TestHost } from './support/testHost';
+
+const SHOTS = '/tmp/shots/share';
+const DOWNLOAD = `${E2E_ORIGIN}/h5/download?type=drova&cxid=`;
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface Opened {
+  page: Page;
+  host: TestHost;
+}
+
+async function openApp(): Promise<Opened> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const host = await TestHost.attach(page);
+  host.setUser(await loginDemo(server.origin, 'demo'));
+  await page.goto(`${MODULE_URL}?entry=drova`);
+  await page.getByTestId('day-card').first().waitFor();
+  return { page, host };
+}
+
+/** Waits until every picture in the document has loaded (or failed), so captures hold them. */
+async function settleImages(page: Page) {
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  await page.waitForTimeout(100);
+}
+
+/** Opens the first album of the calendar holding at least `min` stickers. */
+async function openAlbum(page: Page, min = 3) {
+  const index = await page.evaluate((least) => {
+    const cards = [...document.querySelectorAll('[data-testid="day-card"]')];
+    return cards.findIndex((c) => c.querySelectorAll('.drova-day-card__sticker').length >= least);
+  }, min);
+  expect(index).toBeGreaterThanOrEqual(0);
+  await page.getByTestId('day-card').nth(index).locator('.drova-day-card__card').click();
+  await page.getByTestId('sticker-grid').waitFor();
+  await settleImages(page);
+}
+
+async function openAlbumShare(page: Page) {
+  await openAlbum(page);
+  await page.getByRole('button', { name: '分享', exact: true }).click();
+  await page.getByTestId('share-card').waitFor();
+  // Slide-in (300 ms) and the card's pictures.
+  await page.waitForTimeout(400);
+  await settleImages(page);
+}
+
+async function openStickerDetail(page: Page) {
+  await openAlbum(page, 2);
+  await page.getByTestId('sticker-cell').first().click();
+  await page.getByRole('button', { name: '赠送' }).waitFor();
+  await page.waitForTimeout(500);
+  await settleImages(page);
+}
+
+interface Chosen {
+  /** The card's laid-out size (CSS pixels) right after the choice. */
+  width: number;
+  height: number;
+  /** The QR code's box inside the card, in the card's own CSS pixels; null without one. */
+  qr: { x: number; y: number; size: number } | null;
+}
+
+/** Taps a target on the sheet and measures the card in the same frame, before it goes. */
+async function choose(page: Page, label: string, card = 'share-card'): Promise<Chosen> {
+  return page.evaluate(
+    ({ label, card }) => {
+      const sheet = document.querySelector('[role="group"][aria-label="分享到"]')!;
+      const button = [...sheet.querySelectorAll('button')].find((b) => b.textContent === label)!;
+      button.click();
+      const el = document.querySelector(`[data-testid="${card}"]`) as HTMLElement;
+      const style = getComputedStyle(el);
+      const width = parseFloat(style.width);
+      const height = parseFloat(style.height);
+      const rect = el.getBoundingClientRect();
+      // The card may be scaled on screen; its picture is not.
+      const k = rect.width / width;
+      const svg = el.querySelector('svg[role="img"], svg:has(title)') as SVGElement | null;
+      const box = svg?.getBoundingClientRect();
+      return {
+        width,
+        height,
+        qr: box
+          ? { x: (box.left - rect.left) / k, y: (box.top - rect.top) / k, size: box.width / k }
+          : null,
+      };
+    },
+    { label, card },
+  );
+}
+
+async function readTempFile(page: Page, path: string): Promise<Buffer | undefined> {
+  const base64 = await page.evaluate(async (p) => {
+    const name = p.replace(/^\/tmp\//, '');
+    try {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('tmp');
+      const file = await (await folder.getFileHandle(name)).getFile();
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) {
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      }
+      return btoa(text);
+    } catch {
+      return null;
+    }
+  }, path);
+  return base64 === null ? undefined : Buffer.from(base64, 'base64');
+}
+
+/** Cuts the QR code out of the picture with a dark quiet zone and decodes it with jsQR. */
+function decodeQr(png: PNG, qr: { x: number; y: number; size: number }): string | undefined {
+  const pad = 24;
+  const x0 = Math.round(qr.x * 2);
+  const y0 = Math.round(qr.y * 2);
+  const side = Math.round(qr.size * 2);
+  const w = side + 2 * pad;
+  const out = new Uint8ClampedArray(w * w * 4);
+  for (let i = 3; i < out.length; i += 4) out[i] = 255;
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const s = ((y0 + y) * png.width + x0 + x) * 4;
+      const d = ((pad + y) * w + pad + x) * 4;
+      out[d] = png.data[s]!;
+      out[d + 1] = png.data[s + 1]!;
+      out[d + 2] = png.data[s + 2]!;
+    }
+  }
+  return jsQR(out, w, w, { inversionAttempts: 'attemptBoth' })?.data;
+}
+
+function opaqueShare(png: PNG): number {
+  let opaque = 0;
+  for (let i = 3; i < png.data.length; i += 4) if (png.data[i]! > 250) opaque++;
+  return opaque / (png.width * png.height);
+}
+
+const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+interface Captured {
+  chosen: Chosen;
+  png: PNG;
+  bytes: Buffer;
+  shareArgs: Record<string, unknown>;
+}
+
+async function shareAndRead(
+  opened: Opened,
+  label: string,
+  shotName: string,
+): Promise<Captured> {
+  const before = opened.host.callsOf('share').length;
+  const chosen = await choose(opened.page, label);
+  const call = await opened.host.waitForCall('share', () => opened.host.callsOf('share').length > before);
+  const shareArgs = call.args as Record<string, unknown>;
+  const bytes = (await readTempFile(opened.page, String(shareArgs.filePath)))!;
+  expect(bytes).toBeDefined();
+  writeFileSync(`${SHOTS}/${shotName}`, bytes);
+  return { chosen, png: PNG.sync.read(bytes), bytes, shareArgs };
+}
+
+describe('album share', () => {
+  let opened: Opened;
+  let moments: Captured;
+  let photo: Captured;
+
+  beforeAll(async () => {
+    opened = await openApp();
+  });
+  afterAll(() => opened.page.context().close());
+
+  it('opens with the card and the sheet and reports its exposure', async () => {
+    await openAlbumShare(opened.page);
+    await shot(opened.page, `${SHOTS}/album-share.png`);
+    const labels = await opened.page
+      .locator('[role="group"][aria-label="分享到"] li')
+      .allTextContents();
+    expect(labels).toEqual(['下载图片', '微信好友', '朋友圈', 'QQ好友', '微博']);
+    expect(
+      opened.host.reports().some((r) => r.type === 'show' && r.contents.includes('"share_pop"')),
+    ).toBe(true);
+  });
+
+  it('shares to 朋友圈 a PNG at twice the card size with the QR code to the download page', async () => {
+    moments = await shareAndRead(opened, '朋友圈', 'album-card-qr.png');
+    expect(moments.shareArgs).toEqual({ filePath: '/tmp/drova_share.png', type: 3 });
+    expect(moments.png.width).toBe(Math.ceil(moments.chosen.width * 2));
+    expect(moments.png.height).toBe(Math.ceil(moments.chosen.height * 2));
+    expect(moments.chosen.width).toBe(390);
+    expect(moments.chosen.qr).not.toBeNull();
+    expect(moments.chosen.qr!.size).toBeCloseTo(55, 5);
+    expect(decodeQr(moments.png, moments.chosen.qr!)).toBe(`${DOWNLOAD}drv`);
+    // The letter paper and the stickers came through with CORS: the card is filled.
+    expect(opaqueShare(moments.png)).toBeGreaterThan(0.95);
+    const click = opened.host
+      .reports()
+      .find((r) => r.type === 'click' && r.contents.includes('"share_wechat_moments"'));
+    expect(click?.page).toBe('tavo_drovaLetterPaper');
+    await opened.page.getByTestId('share-card').waitFor({ state: 'detached' });
+  });
+
+  it('shares to 下载图片 the same card without the QR footer, 2 × 82 px lower', async () => {
+    await opened.page.getByRole('button', { name: '分享', exact: true }).click();
+    await opened.page.getByTestId('share-card').waitFor();
+    await opened.page.waitForTimeout(400);
+    await settleImages(opened.page);
+    photo = await shareAndRead(opened, '下载图片', 'album-card.png');
+    expect(photo.shareArgs).toEqual({ filePath: '/tmp/drova_share.png', type: 1 });
+    expect(photo.chosen.qr).toBeNull();
+    expect(photo.png.width).toBe(780);
+    expect(photo.png.height).toBe(Math.ceil(photo.chosen.height * 2));
+    expect(moments.png.height - photo.png.height).toBe(2 * 82);
+  });
+
+  it('closes on 取消 without a share call, a report or a file change', async () => {
+    const page = opened.page;
+    await page.getByRole('button', { name: '分享', exact: true }).click();
+    await page.getByTestId('share-card').waitFor();
+    await page.waitForTimeout(400);
+    const shares = opened.host.callsOf('share').length;
+    const reports = opened.host.reports().length;
+    const file = (await readTempFile(page, '/tmp/drova_share.png'))!;
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByTestId('share-card').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(opened.host.callsOf('share')).toHaveLength(shares);
+    expect(opened.host.reports()).toHaveLength(reports);
+    expect(sha((await readTempFile(page, '/tmp/drova_share.png'))!)).toBe(sha(file));
+    expect(sha(file)).toBe(sha(photo.bytes));
+  });
+});
+
+describe('sticker share and gift', () => {
+  let opened: Opened;
+
+  beforeAll(async () => {
+    opened = await openApp();
+    await openStickerDetail(opened.page);
+    await shot(opened.page, `${SHOTS}/detail.png`);
+  });
+  afterAll(() => opened.page.context().close());
+
+  it('shares the sticker card with its QR code to the download page', async () => {
+    const page = opened.page;
+    await page.getByRole('button', { name: '分享', exact: true }).click();
+    await page.getByTestId('share-card').waitFor();
+    await page.waitForTimeout(400);
+    await settleImages(page);
+    await shot(page, `${SHOTS}/sticker-share.png`);
+    expect(await page.locator('.drova-share-user__name').textContent()).toBe('小满');
+
+    const captured = await shareAndRead(opened, '微信好友', 'sticker-card.png');
+    expect(captured.shareArgs).toEqual({ filePath: '/tmp/drova_sticker_share.png', type: 2 });
+    expect(captured.chosen.width).toBe(390 - 2 * 46);
+    expect(captured.png.width).toBe(Math.ceil(captured.chosen.width * 2));
+    expect(captured.png.height).toBe(Math.ceil(captured.chosen.height * 2));
+    expect(decodeQr(captured.png, captured.chosen.qr!)).toBe(`${DOWNLOAD}drv2`);
+    const click = opened.host
+      .reports()
+      .find((r) => r.type === 'click' && r.contents.includes('"share_wechat_friends"'));
+    expect(click?.page).toBe('tavo_drovaLetterPaperDetail');
+    await page.getByTestId('share-card').waitFor({ state: 'detached' });
+  });
+
+  it('gives 5 copies to 微博: the host gets the link, the title and a readable icon file', async () => {
+    const page = opened.page;
+    await page.getByRole('button', { name: '赠送' }).click();
+    await page.getByTestId('gift-card').waitFor();
+    await page.waitForTimeout(400);
+    await settleImages(page);
+    await page.getByRole('button', { name: '5份' }).click();
+    expect(await page.getByRole('button', { name: '5份' }).getAttribute('aria-pressed')).toBe('true');
+    await shot(page, `${SHOTS}/gift.png`);
+
+    const before = opened.host.callsOf('share').length;
+    await page.getByRole('button', { name: '微博' }).click();
+    const call = await opened.host.waitForCall('share', () => opened.host.callsOf('share').length > before);
+    const args = call.args as Record<string, string | number>;
+    expect(Object.keys(args).sort()).toEqual(['icon', 'iconUrl', 'title', 'type', 'url']);
+    expect(args.type).toBe(5);
+    expect(String(args.url)).toMatch(new RegExp(`^${E2E_ORIGIN}/h5/gift/`));
+    expect(String(args.title)).toMatch(/^送你一张/);
+    expect(args.icon).toBe('/tmp/sticker_transform_icon.png');
+    expect(String(args.iconUrl)).toMatch(/^https?:\/\//);
+
+    const icon = (await readTempFile(page, String(args.icon)))!;
+    expect(icon.length).toBeGreaterThan(0);
+    const readable = await page.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const sniff = new TextDecoder().decode(bytes.subarray(0, 256));
+      const type = sniff.includes('<svg') ? 'image/svg+xml' : '';
+      const url = URL.createObjectURL(new Blob([bytes], { type }));
+      const img = new Image();
+      img.src = url;
+      try {
+        await img.decode();
+        return img.naturalWidth > 0;
+      } catch {
+        return false;
+      } finally {
+        URL.revokeObjectURL(url);
+      }
+    }, icon.toString('base64'));
+    expect(readable).toBe(true);
+
+    const contents = opened.host.reports().map((r) => r.contents);
+    expect(contents.some((c) => c.includes('"gift_5"') && c.includes('点击赠送5份'))).toBe(true);
+    expect(contents.some((c) => c.includes('"share_weibo"'))).toBe(true);
+    await page.getByTestId('gift-card').waitFor({ state: 'detached' });
+
+    // The link opens the claim page.
+    const claim = await fetch(String(args.url));
+    expect(claim.status).toBe(200);
+    expect(claim.headers.get('content-type')).toMatch(/text\/html/);
+  });
+});

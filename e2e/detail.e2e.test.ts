@@ -78,8 +78,9 @@ async function openDetail(
   return { context, page, host };
 }
 
+/** The detail's route (the album page below carries the same route name). */
 function detail(page: Page) {
-  return page.locator('[data-route-name="/tavo_drovaLetterPaperDetail"]');
+  return page.locator('.drova-route:has(.drova-detail)');
 }
 
 function showReports(host: TestHost): unknown[] {
@@ -204,6 +205,7 @@ describe('sticker detail', () => {
       const input = dialog.getByRole('textbox');
       expect(await input.inputValue()).toBe(stickers[1]!.title);
       await input.fill('我的新贴纸');
+      await page.waitForTimeout(400);
       await shot(page, `${SHOTS}/rename-dialog.png`);
       await dialog.getByRole('button', { name: '立即修改' }).click();
       await expect.poll(() => d.locator('.drova-detail__title').textContent()).toBe('我的新贴纸');
@@ -232,15 +234,19 @@ describe('sticker detail', () => {
       await d.getByRole('button', { name: '订制' }).click();
       await expect.poll(() => page.getByText('开发中,敬请期待').isVisible()).toBe(true);
       const routes = await page.locator('.drova-route').count();
-      await d.getByRole('button', { name: '分享' }).click();
-      await expect.poll(() => page.locator('.drova-route').count()).toBe(routes + 1);
-      // Not opaque: the detail page stays drawn behind the overlay.
-      expect(await d.getAttribute('data-covered')).toBe('false');
+      for (const tool of ['分享', '赠送']) {
+        await d.getByRole('button', { name: tool }).click();
+        await expect.poll(() => page.locator('.drova-route').count()).toBe(routes + 1);
+        // Not opaque: the detail page stays drawn behind the overlay.
+        expect(await d.getAttribute('data-covered')).toBe('false');
+        await page.goBack();
+        await expect.poll(() => page.locator('.drova-route').count()).toBe(routes);
+      }
       const clicks = host
         .reports()
         .filter((r) => r.type === 'click' && r.page === PAGE)
         .map((r) => JSON.parse(r.contents) as { element_id: string });
-      expect(clicks.map((c) => c.element_id)).toEqual(['customize', 'share']);
+      expect(clicks.map((c) => c.element_id)).toEqual(['customize', 'share', 'gift']);
     } finally {
       await context.close();
     }

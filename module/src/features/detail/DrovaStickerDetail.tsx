@@ -1,8 +1,401 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import type { Swiper as SwiperClass } from 'swiper/types';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { DataReporter } from '../../analytics/DataReporter';
+import { DataReportEvent } from '../../analytics/DataReportEvent';
+import { DataReportPage } from '../../analytics/DataReportPage';
+import { positionMap, type ReportInfo } from '../../analytics/ReportInfo';
+import { GlobalEventBus } from '../../events/GlobalEventBus';
+import { StickerModifyEvent } from '../../events/StickerModifyEvent';
+import { prefersReducedMotion } from '../../navigation/HeroTransition';
+import { useNavigator } from '../../navigation/NavigationContext';
+import { BaseResponse } from '../../network/BaseResponse';
+import { StickerApi } from '../../network/api/StickerApi';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
-import { PlaceholderPage } from '../entry/PlaceholderPage';
+import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
+import { IconButtonFactory } from '../../ui/IconButtonFactory';
+import { ImageAssets } from '../../ui/ImageAssets';
+import { LoadingOverlay } from '../../ui/LoadingOverlay';
+import { ToastUtil } from '../../ui/ToastUtil';
+import { useExposureBatcher } from '../../ui/exposure/useExposureBatcher';
+import { usePrefersReducedMotion } from '../../ui/usePrefersReducedMotion';
+import { DrovaStickerWidget } from '../album/DrovaStickerWidget';
+import {
+  DrovaStickerEditStyle,
+  showStickerEditAlert,
+} from '../album/dialogs/DrovaStickerEditAlert';
+import { ShareRoutes } from '../share/ShareRoutes';
+import { DrovaStickerStripItem, STRIP_CELL, STRIP_CELL_CURRENT } from './DrovaStickerStripItem';
+import './DrovaStickerDetail.css';
 
-/** The sticker pager; stands in until the sticker detail lands. */
-export function DrovaStickerDetail({ paper, stickerId }: { paper: DrovaPaperListData; stickerId?: string }) {
-  const sticker = paper.sticker?.find((s) => s.id === stickerId);
-  return <PlaceholderPage title={sticker?.title ?? ''} />;
+const PAGE = DataReportPage.drovaLetterPaperDetail;
+/** The title bar, the highlight and the tools follow the pager this much later. */
+export const CHANGE_INDEX_DELAY_MS = 300;
+const STRIP_SCROLL_MS = 300;
+
+interface Props {
+  paper: DrovaPaperListData;
+  stickerId?: string;
+}
+
+interface Current {
+  index: number;
+  sticker: DrovaStickerItem | undefined;
+}
+
+function _checkDefaultSticker(paper: DrovaPaperListData, stickerId: string | undefined): Current {
+  const stickers = paper.sticker;
+  if (!stickers) return { index: 0, sticker: undefined };
+  // The album page only opens stickers of its grid; an unknown id falls back to the first.
+  const index = Math.max(
+    0,
+    stickers.findIndex((s) => s.id === stickerId),
+  );
+  return { index, sticker: stickers[index] };
+}
+
+function click(elementId: string, content: string, extra: Record<string, string> = {}): void {
+  DataReporter.report(DataReportEvent.click, PAGE, {
+    element_id: elementId,
+    element_content: content,
+    ...extra,
+  });
+}
+
+/** Offset the strip first scrolls to, so the current cell shows near its start. */
+export function stripInitialOffset(currentIndex: number): number {
+  return (currentIndex - 1) * STRIP_CELL + STRIP_CELL_CURRENT;
+}
+
+// The standard ease-out curve, cubic-bezier(0, 0, 0.58, 1).
+function easeOut(t: number): number {
+  let lo = 0;
+  let hi = 1;
+  let u = t;
+  for (let i = 0; i < 20; i++) {
+    u = (lo + hi) / 2;
+    const x = 3 * (1 - u) * u * u * 0.58 + u * u * u;
+    if (x < t) lo = u;
+    else hi = u;
+  }
+  return 3 * (1 - u) * u * u + u * u * u;
+}
+
+/** Scrolls `el` horizontally to `target` (clamped to its ends); returns a cancel function. */
+function animateScrollLeft(el: HTMLElement, target: number, durationMs: number): () => void {
+  const max = Math.max(0, el.scrollWidth - el.clientWidth);
+  const to = Math.min(Math.max(0, target), max);
+  const from = el.scrollLeft;
+  if (durationMs <= 0 || from === to || typeof requestAnimationFrame !== 'function') {
+    el.scrollLeft = to;
+    return () => {};
+  }
+  let frame = 0;
+  let start: number | undefined;
+  const step = (now: number) => {
+    start ??= now;
+    const t = Math.min(1, (now - start) / durationMs);
+    el.scrollLeft = t < 1 ? from + (to - from) * easeOut(t) : to;
+    if (t < 1) frame = requestAnimationFrame(step);
+  };
+  frame = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(frame);
+}
+
+/** One album's stickers, one at a time in a pager, with a strip of them all to jump between. */
+export function DrovaStickerDetail({ paper, stickerId }: Props) {
+  const nav = useNavigator();
+  const reducedMotion = usePrefersReducedMotion();
+  const [initial] = useState(() => _checkDefaultSticker(paper, stickerId));
+  const [current, setCurrent] = useState<Current>(initial);
+  const [_pageOpacity, setPageOpacity] = useState(1);
+  // The page the pager shows right now (the current sticker follows it later); it alone flies.
+  const [pagerIndex, setPagerIndex] = useState(initial.index);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const shown = useRef(false);
+  const currentRef = useRef<Current>(initial);
+  const _pageController = useRef<SwiperClass | undefined>(undefined);
+  const _stripController = useRef<HTMLDivElement>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const stickers = paper.sticker ?? [];
+  const _currentSticker = current.sticker;
+
+  const flushExposure = useCallback((batch: Map<string, number>) => {
+    const info: ReportInfo = { contents: positionMap(batch) };
+    DataReporter.report(DataReportEvent.show, PAGE, info);
+  }, []);
+  const batcher = useExposureBatcher<string>(flushExposure);
+
+  useEffect(() => {
+    shown.current = true;
+    const pending = timers.current;
+    let cancelScroll = () => {};
+    const afterFirstFrame = requestAnimationFrame(() => {
+      DataReporter.report(DataReportEvent.pv, PAGE);
+      const strip = _stripController.current;
+      if (strip) {
+        cancelScroll = animateScrollLeft(
+          strip,
+          stripInitialOffset(initial.index),
+          prefersReducedMotion() ? 0 : STRIP_SCROLL_MS,
+        );
+      }
+    });
+    const stopOnTouch = () => cancelScroll();
+    const strip = _stripController.current;
+    strip?.addEventListener('pointerdown', stopOnTouch);
+    strip?.addEventListener('wheel', stopOnTouch, { passive: true });
+    return () => {
+      shown.current = false;
+      cancelAnimationFrame(afterFirstFrame);
+      cancelScroll();
+      strip?.removeEventListener('pointerdown', stopOnTouch);
+      strip?.removeEventListener('wheel', stopOnTouch);
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, [initial.index]);
+
+  const changeIndex = useCallback(
+    (index: number) => {
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        if (!shown.current) return;
+        const next: Current = { index, sticker: paper.sticker?.[index] };
+        currentRef.current = next;
+        setPageOpacity(1);
+        setCurrent(next);
+        DataReporter.report(DataReportEvent.show, PAGE, { sticker_id: next.sticker?.id ?? null });
+      }, CHANGE_INDEX_DELAY_MS);
+      timers.current.add(timer);
+    },
+    [paper],
+  );
+
+  const onSlideChange = useCallback(
+    (swiper: SwiperClass) => {
+      setPagerIndex(swiper.activeIndex);
+      changeIndex(swiper.activeIndex);
+    },
+    [changeIndex],
+  );
+
+  const changeName = async (sticker: DrovaStickerItem, title: string) => {
+    LoadingOverlay.show();
+    let response: Awaited<ReturnType<typeof StickerApi.updateDrovaName>>;
+    try {
+      response = await StickerApi.updateDrovaName(sticker.id, title);
+    } catch {
+      response = undefined;
+    } finally {
+      LoadingOverlay.dismiss();
+    }
+    const msg = response?.msg;
+    if (!BaseResponse.isSuccess(response)) {
+      ToastUtil.showToast(msg ? msg : '操作异常,请稍后重试');
+      return;
+    }
+    ToastUtil.showToast('修改成功');
+    sticker.title = title;
+    if (shown.current) redraw();
+    GlobalEventBus.fire(new StickerModifyEvent(sticker.id, title));
+  };
+
+  const _showNameEditDialog = async () => {
+    const sticker = currentRef.current.sticker;
+    if (!sticker) return;
+    const answer = await showStickerEditAlert(nav, sticker.title);
+    const stickerIdInfo = { sticker_id: sticker.id ?? '' };
+    if (answer.style === DrovaStickerEditStyle.confirm) {
+      void changeName(sticker, answer.text ?? '');
+      click('now_update', '点击立即修改', stickerIdInfo);
+    } else {
+      click('cancel', '点击我再想想', stickerIdInfo);
+    }
+  };
+
+  const onTitleBarTap = () => {
+    click('top_edit', '点击顶部编辑按钮', { sticker_id: currentRef.current.sticker?.id ?? '' });
+    void _showNameEditDialog();
+  };
+
+  const onLetteringTap = () => {
+    click('sticker_text', '点击贴纸文字', { sticker_id: currentRef.current.sticker?.id ?? '' });
+    void _showNameEditDialog();
+  };
+
+  const onBack = () => {
+    click('top_back', '点击顶部返回');
+    nav.pop(undefined, { viewTransition: true });
+  };
+
+  const _share = () => {
+    click('share', '点击分享按钮');
+    const sticker = currentRef.current.sticker;
+    if (sticker) void ShareRoutes.openStickerShare(nav, sticker);
+  };
+
+  const _transform = () => {
+    click('gift', '点击赠送按钮');
+    const sticker = currentRef.current.sticker;
+    if (sticker) void ShareRoutes.openStickerTransform(nav, sticker);
+  };
+
+  const _print = () => {
+    click('customize', '点击定制按钮');
+    ToastUtil.showToast('开发中,敬请期待');
+  };
+
+  const _showItem = (sticker: DrovaStickerItem, index: number) => {
+    batcher.add(sticker.id, index);
+  };
+
+  const onStripTap = (sticker: DrovaStickerItem, index: number) => {
+    if (isCurrent(sticker, currentRef.current.sticker)) return;
+    setPageOpacity(0);
+    click('bottom_list_sticker', '点击底部列表贴纸', { sticker_id: sticker.id ?? '' });
+    changeIndex(index);
+    // A jump is a page change too: the pager calls changeIndex once more.
+    _pageController.current?.slideTo(index, 0);
+  };
+
+  const _toolsWidget = (
+    <div className="drova-detail__tools">
+      {(
+        [
+          ['drova_sticker_share', '分享', _share],
+          ['drova_sticker_transform', '赠送', _transform],
+          ['drova_sticker_print', '订制', _print],
+        ] as const
+      ).map(([icon, caption, action]) => (
+        <div key={icon} className="drova-detail__tool">
+          {IconButtonFactory.iconButton(icon, action, {
+            label: caption,
+            color: null,
+            width: 40,
+            height: 40,
+            padding: 0,
+          })}
+          <span className="drova-detail__tool-caption" aria-hidden="true">
+            {caption}
+          </span>
+        </div>
+      ))}
+    </div>
+  );
+
+  const calendar = (
+    <p className="drova-detail__date">{`${paper.year}年${paper.month}月${paper.day()}日`}</p>
+  );
+
+  const stickerItem = (index: number) => {
+    const sticker = stickers[index]!;
+    return (
+      <DrovaStickerStripItem
+        key={sticker.id ?? `index-${index}`}
+        sticker={sticker}
+        index={index}
+        current={isCurrent(sticker, _currentSticker)}
+        onTap={onStripTap}
+        onShown={_showItem}
+      />
+    );
+  };
+
+  const buildBottomContainer = (
+    <section className="drova-detail__panel" aria-label="贴纸列表">
+      {calendar}
+      <p className="drova-detail__count">{`${stickers.length} 张贴纸`}</p>
+      <div className="drova-detail__strip" ref={_stripController}>
+        {stickers.map((_, index) => stickerItem(index))}
+      </div>
+    </section>
+  );
+
+  const bottomShadow = <div className="drova-detail__shadow" aria-hidden="true" />;
+
+  const title = _currentSticker?.title ?? '';
+
+  return (
+    <div className="drova-detail" lang="zh-CN">
+      <img
+        className="drova-detail__background"
+        src={ImageAssets.path('drova_content_bg')}
+        alt=""
+        draggable={false}
+      />
+      <div className="drova-detail__safe">
+        <div className="drova-detail__pager">
+          <Swiper
+            className="drova-detail__swiper"
+            slidesPerView={1}
+            speed={reducedMotion ? 0 : 300}
+            initialSlide={initial.index}
+            runCallbacksOnInit={false}
+            onSwiper={(swiper) => {
+              _pageController.current = swiper;
+            }}
+            onSlideChange={onSlideChange}
+            onDestroy={() => {
+              _pageController.current = undefined;
+            }}
+          >
+            {stickers.map((sticker, index) => (
+              <SwiperSlide key={sticker.id ?? `index-${index}`} className="drova-detail__slide">
+                <div
+                  className="drova-detail__page"
+                  style={{
+                    opacity: _pageOpacity,
+                    transition: reducedMotion ? 'none' : 'opacity 300ms linear',
+                  }}
+                >
+                  <div className="drova-detail__sticker-box">
+                    <DrovaStickerWidget
+                      sticker={sticker}
+                      fontSize={36}
+                      opacity={1}
+                      useHero={index === pagerIndex}
+                      onTitleTap={onLetteringTap}
+                    />
+                  </div>
+                </div>
+              </SwiperSlide>
+            ))}
+          </Swiper>
+        </div>
+        {_toolsWidget}
+        <div className="drova-detail__back">
+          {IconButtonFactory.iconButton('drova_back', onBack, {
+            label: '返回',
+            width: 44,
+            height: 44,
+          })}
+        </div>
+        <button
+          type="button"
+          className="drova-detail__title-bar"
+          aria-label={`修改名称：${title}`}
+          onClick={onTitleBarTap}
+        >
+          <span className="drova-detail__title">{title}</span>
+          <img
+            className="drova-detail__edit"
+            src={ImageAssets.path('drova_edit')}
+            alt=""
+            draggable={false}
+          />
+        </button>
+      </div>
+      {bottomShadow}
+      {buildBottomContainer}
+    </div>
+  );
+}
+
+function isCurrent(sticker: DrovaStickerItem, current: DrovaStickerItem | undefined): boolean {
+  if (!current) return false;
+  return sticker === current || (sticker.id !== undefined && sticker.id === current.id);
 }

@@ -85,10 +85,12 @@ interface Chosen {
 /** Taps a target on the sheet and measures the card in the same frame, before it goes. */
 async function choose(page: Page, label: string, card = 'share-card'): Promise<Chosen> {
   return page.evaluate(
-    ({ label, card }) => {
+    async ({ label, card }) => {
       const sheet = document.querySelector('[role="group"][aria-label="分享到"]')!;
       const button = [...sheet.querySelectorAll('button')].find((b) => b.textContent === label)!;
       button.click();
+      // The QR variant is drawn with the next commit; the card stays laid out while it leaves.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
       const el = document.querySelector(`[data-testid="${card}"]`) as HTMLElement;
       const style = getComputedStyle(el);
       const width = parseFloat(style.width);
@@ -96,7 +98,7 @@ async function choose(page: Page, label: string, card = 'share-card'): Promise<C
       const rect = el.getBoundingClientRect();
       // The card may be scaled on screen; its picture is not.
       const k = rect.width / width;
-      const svg = el.querySelector('svg[role="img"], svg:has(title)') as SVGElement | null;
+      const svg = el.querySelector('svg:has(> title)') as SVGElement | null;
       const box = svg?.getBoundingClientRect();
       return {
         width,
@@ -166,14 +168,13 @@ interface Captured {
   shareArgs: Record<string, unknown>;
 }
 
-async function shareAndRead(
-  opened: Opened,
-  label: string,
-  shotName: string,
-): Promise<Captured> {
+async function shareAndRead(opened: Opened, label: string, shotName: string): Promise<Captured> {
   const before = opened.host.callsOf('share').length;
   const chosen = await choose(opened.page, label);
-  const call = await opened.host.waitForCall('share', () => opened.host.callsOf('share').length > before);
+  const call = await opened.host.waitForCall(
+    'share',
+    () => opened.host.callsOf('share').length > before,
+  );
   const shareArgs = call.args as Record<string, unknown>;
   const bytes = (await readTempFile(opened.page, String(shareArgs.filePath)))!;
   expect(bytes).toBeDefined();
@@ -246,7 +247,11 @@ describe('album share', () => {
     await page.getByTestId('share-card').waitFor({ state: 'detached' });
     await page.waitForTimeout(500);
     expect(opened.host.callsOf('share')).toHaveLength(shares);
-    expect(opened.host.reports()).toHaveLength(reports);
+    // The album page below reports its own page view and exposures; the sheet reports nothing.
+    const after = opened.host.reports().slice(reports);
+    expect(after.filter((r) => r.type === 'click' || /share|save_phone/.test(r.contents))).toEqual(
+      [],
+    );
     expect(sha((await readTempFile(page, '/tmp/drova_share.png'))!)).toBe(sha(file));
     expect(sha(file)).toBe(sha(photo.bytes));
   });
@@ -291,12 +296,17 @@ describe('sticker share and gift', () => {
     await page.waitForTimeout(400);
     await settleImages(page);
     await page.getByRole('button', { name: '5份' }).click();
-    expect(await page.getByRole('button', { name: '5份' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('button', { name: '5份' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
     await shot(page, `${SHOTS}/gift.png`);
 
     const before = opened.host.callsOf('share').length;
     await page.getByRole('button', { name: '微博' }).click();
-    const call = await opened.host.waitForCall('share', () => opened.host.callsOf('share').length > before);
+    const call = await opened.host.waitForCall(
+      'share',
+      () => opened.host.callsOf('share').length > before,
+    );
     const args = call.args as Record<string, string | number>;
     expect(Object.keys(args).sort()).toEqual(['icon', 'iconUrl', 'title', 'type', 'url']);
     expect(args.type).toBe(5);

@@ -20,7 +20,9 @@ export interface TestServer {
 }
 
 /** The real backend on a fresh database, serving the e2e module build and the dev host. */
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer(
+  options: { pages?: Record<string, string> } = {},
+): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'drova-e2e-'));
   const dbPath = join(dir, 'drova.sqlite');
   const app = await buildApp({
@@ -31,6 +33,10 @@ export async function startTestServer(): Promise<TestServer> {
     moduleDir: join(dist, 'module'),
     devhostDir: join(dist, 'devhost'),
   });
+  // Extra HTML pages at the module's origin, e.g. a custom embedding host.
+  for (const [path, html] of Object.entries(options.pages ?? {})) {
+    app.get(path, (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
+  }
   await app.listen({ host: '127.0.0.1', port: E2E_PORT });
   return {
     origin: E2E_ORIGIN,

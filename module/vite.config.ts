@@ -15,5 +15,12 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 900,
+    rollupOptions: {
+      // The host conformance page ships beside the module; the module's entry points stay.
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        hostcheck: fileURLToPath(new URL('./hostcheck.html', import.meta.url)),
+      },
+    },
   },
 });

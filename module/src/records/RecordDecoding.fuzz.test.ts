@@ -115,7 +115,7 @@ const records: [string, Codec, Shape][] = [
 function valid(shape: Shape, depth = 0): fc.Arbitrary<Record<string, unknown>> {
   const fields: Record<string, fc.Arbitrary<unknown>> = {};
   for (const [key, field] of Object.entries(shape)) {
-    const value =
+    const value: fc.Arbitrary<unknown> =
       field === 'text'
         ? fc.string({ unit: 'grapheme' })
         : field === 'int'

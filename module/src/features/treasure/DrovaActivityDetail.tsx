@@ -1,7 +1,278 @@
+import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { DataReporter } from '../../analytics/DataReporter';
+import { DataReportEvent } from '../../analytics/DataReportEvent';
+import { DataReportPage } from '../../analytics/DataReportPage';
+import { AddActivityItemEvent } from '../../events/AddActivityItemEvent';
+import { GlobalEventBus } from '../../events/GlobalEventBus';
+import { NativeBridge } from '../../host/NativeBridge';
+import { ConvenienceRouter } from '../../navigation/ConvenienceRouter';
+import { useNavigator, useRoute } from '../../navigation/NavigationContext';
+import { RouteNames } from '../../navigation/RouteNames';
+import { BaseResponse } from '../../network/BaseResponse';
+import { MuseumApi } from '../../network/api/MuseumApi';
+import { ResponseStatus } from '../../network/ResponseStatus';
+import type { DrovaActivityItem } from '../../records/DrovaActivityItem';
 import type { DrovaActivityModel } from '../../records/DrovaActivityModel';
-import { PlaceholderPage } from '../entry/PlaceholderPage';
+import { CacheNetworkImageFactory } from '../../ui/CacheNetworkImageFactory';
+import { ErrorView } from '../../ui/ErrorView';
+import { IconButtonFactory } from '../../ui/IconButtonFactory';
+import { ImageAssets } from '../../ui/ImageAssets';
+import { DrovaActivityDetailTool } from './DrovaActivityDetailTool';
+import { DrovaActivityProgress } from './DrovaActivityProgress';
+import { DrovaActivityStickerDetail } from './DrovaActivityStickerDetail';
+import { gridLayoutFor, type GridLayout } from './GridLayout';
+import './DrovaActivityDetail.css';
 
-/** The task detail; stands in until the treasure hunt lands. */
-export function DrovaActivityDetail({ model, taskId }: { model?: DrovaActivityModel; taskId?: string }) {
-  return <PlaceholderPage title={model?.museumName ?? taskId ?? '寻宝任务'} />;
+// The progress card pulls in the capture library: load it when it is first opened.
+const DrovaActivityDetailShare = lazy(() =>
+  import('./DrovaActivityDetailShare').then((m) => ({ default: m.DrovaActivityDetailShare })),
+);
+
+const CAPTURE_LINK = 'tavo://drovaCapture';
+const page = DataReportPage.drovaActivityDetail;
+
+function click(elementId: string, content: string): void {
+  DataReporter.report(DataReportEvent.click, page, {
+    element_id: elementId,
+    element_content: content,
+  });
+}
+
+/** A collected entry opens its sticker; only an explicitly empty sticker id stops it. */
+function opensSticker(entry: DrovaActivityItem | undefined): entry is DrovaActivityItem {
+  return entry !== undefined && entry.isCollect === 1 && entry.stickerId !== '';
+}
+
+interface Props {
+  model?: DrovaActivityModel;
+  taskId?: string;
+}
+
+/** One treasure-hunt task: the museum's artwork, its progress and the grid of its artefacts. */
+export function DrovaActivityDetail({ model, taskId }: Props) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const [task, setTask] = useState<DrovaActivityModel | undefined>(model);
+  const [status, setStatus] = useState<ResponseStatus>(
+    model ? ResponseStatus.success : ResponseStatus.loading,
+  );
+  const [layout, setLayout] = useState<GridLayout>(() =>
+    model ? gridLayoutFor(model) : { columns: 2, cellSize: 0 },
+  );
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const taskRef = useRef(model);
+  const shown = useRef(false);
+  const requestNo = useRef(0);
+
+  const _refreshInterface = useCallback(
+    (next: ResponseStatus, shownTask: DrovaActivityModel | undefined) => {
+      setStatus(next);
+      if (next === ResponseStatus.success && shownTask) setLayout(gridLayoutFor(shownTask));
+    },
+    [],
+  );
+
+  const _loadCollection = useCallback(async () => {
+    const no = ++requestNo.current;
+    setStatus(ResponseStatus.loading);
+    let response: Awaited<ReturnType<typeof MuseumApi.getDrovaMuseumListByTaskId>>;
+    try {
+      response = await MuseumApi.getDrovaMuseumListByTaskId(taskId);
+    } catch {
+      response = undefined; // an undecodable answer counts as none
+    }
+    if (!shown.current || no !== requestNo.current) return;
+    const loaded = BaseResponse.isSuccess(response) ? response.data : undefined;
+    if (!loaded) {
+      _refreshInterface(ResponseStatus.failed, taskRef.current);
+      return;
+    }
+    taskRef.current = loaded;
+    setTask(loaded);
+    _refreshInterface(ResponseStatus.success, loaded);
+  }, [taskId, _refreshInterface]);
+
+  const _redirectRoute = useCallback(
+    (event: AddActivityItemEvent) => {
+      const sticker = event.sticker;
+      if (!sticker?.taskId || !sticker.collectionId) return;
+      const current = taskRef.current;
+      if (sticker.taskId !== current?.id) {
+        // Only the detail on top leads on; covered ones would push the same page again.
+        if (route === undefined || nav.top === route) {
+          ConvenienceRouter.jumpActivityDetail(nav, undefined, sticker.taskId);
+        }
+        return;
+      }
+      for (const entry of current.collectionInfo ?? []) {
+        if (entry.collectionId !== sticker.collectionId) continue;
+        entry.imgUrl = sticker.imgUrl;
+        entry.bgColor = undefined;
+        entry.stickerId = sticker.id;
+        entry.stickerTitle = sticker.title;
+        entry.isCollect = 1;
+      }
+      redraw();
+    },
+    [nav, route],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    const subscription = GlobalEventBus.on(AddActivityItemEvent).listen(_redirectRoute);
+    if (!taskRef.current) void _loadCollection();
+    DataReporter.report(DataReportEvent.pv, page);
+    return () => {
+      shown.current = false;
+      subscription.cancel();
+    };
+    // Once per page: later renders must not subscribe or load again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openCamera = () => void NativeBridge.instance.jumpRoute(nav, CAPTURE_LINK);
+
+  const onCell = (entry: DrovaActivityItem | undefined) => {
+    if (opensSticker(entry)) {
+      click('artifact_crad', '点击文物卡片');
+      void nav.push(<DrovaActivityStickerDetail item={entry} />, {
+        name: RouteNames.letterPaperDetail,
+      });
+      return;
+    }
+    openCamera();
+  };
+
+  const onCamera = () => {
+    click('bottom_photograph', '点击底部拍摄按钮');
+    openCamera();
+  };
+
+  const onBack = () => {
+    click('top_back', '点击顶部返回');
+    nav.pop();
+  };
+
+  const _share = () => {
+    const current = taskRef.current;
+    if (!current || status !== ResponseStatus.success) return;
+    click('share', '点击分享');
+    void nav.push(
+      <Suspense fallback={null}>
+        <DrovaActivityDetailShare model={current} />
+      </Suspense>,
+      { opaque: false, transition: 'none' },
+    );
+  };
+
+  const _buildGridView = (shownTask: DrovaActivityModel) => {
+    const entries = shownTask.collectionInfo ?? [];
+    return (
+      <div
+        className="drova-activity-detail__grid"
+        data-testid="activity-grid"
+        data-columns={layout.columns}
+        style={{ gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))` }}
+      >
+        {entries.map((entry, i) => (
+          <button
+            key={`${entry.collectionId ?? ''}-${i}`}
+            type="button"
+            className="drova-activity-detail__cell"
+            data-testid="activity-cell"
+            aria-label={entry.title ?? ''}
+            style={{ paddingTop: layout.columns === 3 && (i - 1) % 3 !== 0 ? 20 : 0 }}
+            onClick={() => onCell(entry)}
+          >
+            {DrovaActivityDetailTool.buildCollectionItem(shownTask, entry, layout.cellSize)}
+          </button>
+        ))}
+      </div>
+    );
+  };
+
+  const _buildContainer = () => {
+    if (status === ResponseStatus.failed) {
+      return (
+        <div className="drova-activity-detail__status">
+          <ErrorView message="页面加载失败" onRetry={() => void _loadCollection()} />
+        </div>
+      );
+    }
+    if (status === ResponseStatus.loading || !task) {
+      return (
+        <div className="drova-activity-detail__status">
+          <DrovaActivityProgress />
+        </div>
+      );
+    }
+    return (
+      <>
+        {CacheNetworkImageFactory.image(task.bgImgBelow ?? '', {
+          fit: 'fill',
+          className: 'drova-activity-detail__below',
+          // The factory's box is positioned relative unless told otherwise.
+          style: { position: 'absolute' },
+        })}
+        <div className="drova-activity-detail__panel" data-testid="activity-panel">
+          <div className="drova-activity-detail__above">
+            {CacheNetworkImageFactory.image(task.bgImgAbove ?? '', {
+              fit: 'fitWidth',
+              alignment: 'topCenter',
+              width: '100%',
+              height: '100%',
+            })}
+          </div>
+          {CacheNetworkImageFactory.image(task.iconImg ?? '', {
+            width: 100,
+            height: 100,
+            fit: 'contain',
+            className: 'drova-activity-detail__icon',
+            style: { position: 'absolute' },
+          })}
+          <img
+            className="drova-activity-detail__dots"
+            src={ImageAssets.path('activity_bottom_dot')}
+            alt=""
+            draggable={false}
+          />
+          <div className="drova-activity-detail__column">
+            <h1 className="drova-activity-detail__name">{task.museumName ?? ''}</h1>
+            {DrovaActivityDetailTool.buildCollectionInfo(task)}
+            <div className="drova-activity-detail__grid-scroll">{_buildGridView(task)}</div>
+          </div>
+          <button
+            type="button"
+            className="drova-activity-detail__camera"
+            aria-label="拍摄"
+            onClick={onCamera}
+          >
+            <img src={ImageAssets.path('drova_camera')} alt="" draggable={false} />
+          </button>
+        </div>
+      </>
+    );
+  };
+
+  // White buttons need the artwork behind them; the plain loading and error views get dark ones.
+  const tint = status === ResponseStatus.success && task ? '#FFFFFF' : '#000000';
+  return (
+    <div className="drova-activity-detail" lang="zh-CN">
+      {_buildContainer()}
+      <header className="drova-activity-detail__bar">
+        <div className="drova-activity-detail__leading">
+          {IconButtonFactory.iconButton('drova_back', onBack, {
+            label: '返回',
+            width: 45,
+            height: 45,
+            color: tint,
+          })}
+        </div>
+        <div className="drova-activity-detail__trailing">
+          {IconButtonFactory.iconButton('drova_share', _share, { label: '分享', color: tint })}
+          <span className="drova-activity-detail__spacer" />
+        </div>
+      </header>
+    </div>
+  );
 }

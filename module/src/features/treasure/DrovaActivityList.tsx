@@ -1,6 +1,210 @@
-import { PlaceholderPage } from '../entry/PlaceholderPage';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { DataReporter } from '../../analytics/DataReporter';
+import { DataReportEvent } from '../../analytics/DataReportEvent';
+import { DataReportPage } from '../../analytics/DataReportPage';
+import { ConvenienceRouter } from '../../navigation/ConvenienceRouter';
+import { useNavigator } from '../../navigation/NavigationContext';
+import { BaseResponse } from '../../network/BaseResponse';
+import { MuseumApi } from '../../network/api/MuseumApi';
+import { ResponseStatus } from '../../network/ResponseStatus';
+import type { DrovaActivityModel } from '../../records/DrovaActivityModel';
+import { EmptyView } from '../../ui/EmptyView';
+import { ErrorView } from '../../ui/ErrorView';
+import type { ExposureFlush } from '../../ui/exposure/ExposureBatcher';
+import { useExposureBatcher } from '../../ui/exposure/useExposureBatcher';
+import { IconButtonFactory } from '../../ui/IconButtonFactory';
+import { DrovaActivityAboutDialog } from './DrovaActivityAboutDialog';
+import { DrovaActivityProgress } from './DrovaActivityProgress';
+import { COVER_ASPECT, DrovaActivityListCard } from './DrovaActivityListCard';
+import { useScreenSize } from './useScreenSize';
+import './DrovaActivityList.css';
 
-/** The task list; stands in until the treasure hunt lands. */
+interface ListState {
+  status: ResponseStatus;
+  tasks: DrovaActivityModel[] | undefined;
+}
+
+const page = DataReportPage.drovaActivityList;
+
+function _reportExposures(batch: Map<string, number>): void {
+  DataReporter.report(DataReportEvent.show, page, new Map([['task_ids', batch]]));
+}
+
+/** The treasure-hunt log: one card per museum task. */
 export function DrovaActivityList() {
-  return <PlaceholderPage title="寻宝任务" />;
+  const nav = useNavigator();
+  const [state, setState] = useState<ListState>({
+    status: ResponseStatus.loading,
+    tasks: undefined,
+  });
+  const shown = useRef(false);
+  const requestNo = useRef(0);
+  const flush = useCallback<ExposureFlush<string>>(_reportExposures, []);
+  const batcher = useExposureBatcher<string>(flush);
+
+  const _loadData = useCallback(async () => {
+    const no = ++requestNo.current;
+    // Status and tasks change together, and only while the page is open.
+    const _refresh = (status: ResponseStatus, tasks: DrovaActivityModel[] | undefined) => {
+      if (shown.current && no === requestNo.current) setState({ status, tasks });
+    };
+    _refresh(ResponseStatus.loading, undefined);
+    let response: Awaited<ReturnType<typeof MuseumApi.getDrovaMuseumList>>;
+    try {
+      response = await MuseumApi.getDrovaMuseumList();
+    } catch {
+      response = undefined; // an undecodable answer counts as none
+    }
+    if (!BaseResponse.isSuccess(response)) {
+      _refresh(ResponseStatus.failed, undefined);
+      return;
+    }
+    const tasks = response.data as DrovaActivityModel[] | undefined;
+    _refresh(tasks && tasks.length > 0 ? ResponseStatus.success : ResponseStatus.empty, tasks);
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    DataReporter.report(DataReportEvent.pv, page);
+    void _loadData();
+    return () => {
+      shown.current = false;
+    };
+  }, [_loadData]);
+
+  const _showItem = useCallback(
+    (model: DrovaActivityModel, position: number) => {
+      batcher.add(model.id, position);
+    },
+    [batcher],
+  );
+
+  const jumpActivityDetail = useCallback(
+    (position: number, model: DrovaActivityModel) => {
+      DataReporter.report(DataReportEvent.click, page, {
+        element_id: 'task_list',
+        element_content: '点击任务列表',
+        taskId: model.id ?? null,
+        item_pos: position,
+      });
+      ConvenienceRouter.jumpActivityDetail(nav, model, undefined);
+    },
+    [nav],
+  );
+
+  const onBack = () => {
+    DataReporter.report(DataReportEvent.click, page, {
+      element_id: 'top_back',
+      element_content: '点击顶部返回',
+    });
+    nav.pop();
+  };
+
+  const _showAboutDialog = () => {
+    DataReporter.report(DataReportEvent.click, page, {
+      element_id: 'rules',
+      element_content: '点击规则按钮',
+    });
+    void DrovaActivityAboutDialog.show(nav);
+  };
+
+  const _listView = () => (
+    <TaskListView tasks={state.tasks ?? []} onOpen={jumpActivityDetail} onExposed={_showItem} />
+  );
+
+  const _buildContainer = () => {
+    switch (state.status) {
+      case ResponseStatus.loading:
+        return (
+          <div className="drova-activity-list__center">
+            <DrovaActivityProgress />
+          </div>
+        );
+      case ResponseStatus.empty:
+        return <EmptyView message="" />;
+      case ResponseStatus.failed:
+        return <ErrorView message="页面加载失败" onRetry={() => void _loadData()} />;
+      default:
+        return _listView();
+    }
+  };
+
+  return (
+    <div className="drova-activity-list" lang="zh-CN">
+      <div className="drova-activity-list__body">{_buildContainer()}</div>
+      <header className="drova-activity-list__bar">
+        <div className="drova-activity-list__leading">
+          {IconButtonFactory.iconButton('drova_back', onBack, {
+            label: '返回',
+            width: 45,
+            height: 45,
+          })}
+        </div>
+        <h1 className="drova-activity-list__title">寻宝记</h1>
+        <div className="drova-activity-list__trailing">
+          {IconButtonFactory.iconButton('drova_activity_help', _showAboutDialog, {
+            label: '规则说明',
+            width: 42,
+            height: 42,
+            padding: { left: 0, top: 5, right: 12, bottom: 0 },
+            color: '#000000',
+          })}
+        </div>
+      </header>
+    </div>
+  );
+}
+
+interface ListViewProps {
+  tasks: DrovaActivityModel[];
+  onOpen: (position: number, task: DrovaActivityModel) => void;
+  onExposed: (task: DrovaActivityModel, position: number) => void;
+}
+
+/** Cards are built only while near the viewport. */
+function TaskListView({ tasks, onOpen, onExposed }: ListViewProps) {
+  const { width } = useScreenSize();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const topSpaceRef = useRef<HTMLDivElement>(null);
+  // The list starts below the title bar, whose height includes the status bar inset.
+  const [topSpace, setTopSpace] = useState(0);
+  useLayoutEffect(() => setTopSpace(topSpaceRef.current?.offsetHeight ?? 0), [width]);
+  const rowHeight = 20 + (width - 40) / COVER_ASPECT;
+  const virtualizer = useVirtualizer({
+    count: tasks.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: 2,
+    scrollMargin: topSpace,
+    // Before the first layout (and in test DOMs) the element measures 0: assume the screen.
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) =>
+        cb(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight }),
+      ),
+  });
+  useEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
+
+  return (
+    <div ref={scrollRef} className="drova-activity-list__scroll">
+      <div ref={topSpaceRef} className="drova-activity-list__top-space" />
+      <div className="drova-activity-list__rows" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            className="drova-activity-list__row"
+            style={{ height: rowHeight, transform: `translateY(${row.start - topSpace}px)` }}
+          >
+            <DrovaActivityListCard
+              task={tasks[row.index]!}
+              position={row.index}
+              width={width}
+              onOpen={onOpen}
+              onExposed={onExposed}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,138 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { MemoryFileStore } from '../../host/MemoryFileStore';
+import { NativeBridge } from '../../host/NativeBridge';
+import { TempFileStore } from '../../host/TempFileStore';
+import { ImageCache } from '../../ui/image/ImageCache';
+import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
+import { ShareCapture } from '../share/ShareCapture';
+import { DrovaActivityDetailShare } from './DrovaActivityDetailShare';
+import {
+  renderOnStack,
+  setScreen,
+  SnapshotRenderer,
+  spyReports,
+  taskOf,
+  type Report,
+} from './TreasureTestHarness';
+
+let gridHeight = 0;
+let renderer: SnapshotRenderer;
+let files: MemoryFileStore;
+let share: MockInstance<NativeBridge['share']>;
+let reports: Report[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setScreen(390, 844);
+  // Test DOMs lay nothing out: the grid gets the height a browser would give it.
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.dataset.testid === 'activity-share-grid' ? gridHeight : 0;
+  });
+  files = new MemoryFileStore();
+  TempFileStore.use(files);
+  renderer = new SnapshotRenderer();
+  ShareCapture.use(renderer);
+  ImageCache.setShared(new MemoryImageCache());
+  share = vi.spyOn(NativeBridge.instance, 'share').mockResolvedValue();
+  reports = spyReports();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  ShareCapture.use(undefined);
+  ImageCache.setShared(null);
+});
+
+async function open(entries: number) {
+  const opened = renderOnStack(<DrovaActivityDetailShare model={taskOf(entries)} />, undefined);
+  await act(() => vi.advanceTimersByTimeAsync(300));
+  return opened;
+}
+
+const card = () => screen.getByTestId('activity-share-card');
+const motion = () => screen.getByTestId('activity-share-motion');
+const band = () => screen.getByTestId('activity-share-band');
+
+describe('DrovaActivityDetailShare measuring', () => {
+  it.each([
+    // [grid height, screen height, card height, scale]
+    [260, 844, 260 + 185, 1],
+    [260, 600, 445, 344 / 445],
+    [600, 844, 785, 588 / 785],
+  ])(
+    'a grid %i high on a screen %i high gives a card %i high at scale %d',
+    async (g, h, cardHeight, scale) => {
+      gridHeight = g;
+      setScreen(390, h);
+      await open(5);
+      expect(card().style.height).toBe(`${cardHeight}px`);
+      expect(Number(motion().dataset.scale)).toBeCloseTo(scale, 6);
+      expect(motion().style.transform).toContain(`scale(${motion().dataset.scale})`);
+    },
+  );
+
+  it('lays 5 entries out in 2 columns of 110 and 12 in 3 of 76 with the middle raised', async () => {
+    await open(5);
+    const grid = screen.getByTestId('activity-share-grid');
+    expect(grid.style.gridTemplateColumns).toBe('repeat(2, minmax(0, 1fr))');
+    expect(screen.getAllByTestId('collection-item-picture')[0]!.style.width).toBe('110px');
+  });
+
+  it('lays 12 entries out in 3 columns of 76, the middle one raised', async () => {
+    await open(12);
+    const grid = screen.getByTestId('activity-share-grid');
+    expect(grid.style.gridTemplateColumns).toBe('repeat(3, minmax(0, 1fr))');
+    const spacing = [...grid.children].map((c) => (c as HTMLElement).style.paddingTop || '0px');
+    expect(spacing.slice(0, 6)).toEqual(['20px', '0px', '20px', '20px', '0px', '20px']);
+    expect(screen.getAllByTestId('collection-item-picture')[0]!.style.width).toBe('76px');
+  });
+});
+
+describe('DrovaActivityDetailShare choosing', () => {
+  it('captures the QR variant for a social target: a card 28 taller, shrunk again when needed', async () => {
+    gridHeight = 400;
+    setScreen(390, 700);
+    const { nav } = await open(5);
+    expect(card().style.height).toBe('585px');
+    fireEvent.click(screen.getByRole('button', { name: '微信好友' }));
+    // Measured again in the next frame, well before the capture.
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(card().style.height).toBe('613px');
+    expect(Number(motion().dataset.scale)).toBeCloseTo(444 / 613, 6);
+    expect(band().className).toContain('band--qr');
+    expect(renderer.snapshots).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(80));
+    expect(renderer.snapshots).toHaveLength(1);
+    expect(renderer.snapshots[0]).toContain('activity-share-qr');
+    expect(share.mock.calls).toEqual([[{ filePath: '/tmp/drova_activity_share.png', type: 2 }]]);
+    expect(files.files.has('drova_activity_share.png')).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(nav.routes).toHaveLength(1);
+    expect(reports).toEqual([]);
+  });
+
+  it('captures the logo-only card for saving to the phone', async () => {
+    gridHeight = 260;
+    await open(5);
+    fireEvent.click(screen.getByRole('button', { name: '下载图片' }));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(renderer.snapshots[0]).not.toContain('activity-share-qr');
+    expect(card().style.height).toBe('445px');
+    expect(share.mock.calls).toEqual([[{ filePath: '/tmp/drova_activity_share.png', type: 1 }]]);
+    expect(reports).toEqual([]);
+  });
+
+  it('closes on cancel without writing or sharing anything', async () => {
+    const { nav } = await open(5);
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(nav.routes).toHaveLength(1);
+    expect(renderer.snapshots).toEqual([]);
+    expect(files.files.size).toBe(0);
+    expect(share).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,197 @@
+import { QRCodeSVG } from 'qrcode.react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { DrovaActivityItem } from '../../records/DrovaActivityItem';
+import type { DrovaActivityModel } from '../../records/DrovaActivityModel';
+import { CacheNetworkImageFactory } from '../../ui/CacheNetworkImageFactory';
+import { ImageAssets } from '../../ui/ImageAssets';
+import { Curves } from '../share/Curves';
+import type { ShareItem } from '../share/ShareItem';
+import { downloadPageUrl } from '../share/ShareQrCode';
+import { ShareSheet } from '../share/ShareSheet';
+import { useDriven } from '../share/useDriven';
+import { useSharePage, wantsQrFooter } from '../share/useSharePage';
+import { activityShareMeasures, bandExtra } from './ActivityShareMeasures';
+import { DrovaActivityDetailTool } from './DrovaActivityDetailTool';
+import { gridLayoutFor } from './GridLayout';
+import { useScreenSize } from './useScreenSize';
+import './DrovaActivityDetailShare.css';
+
+export const ACTIVITY_SHARE_FILE = '/drova_activity_share.png';
+const CXID = 'drv4';
+
+/** Shares a task's progress as a picture card; reports nothing of its own. */
+export function DrovaActivityDetailShare({ model }: { model: DrovaActivityModel }) {
+  const captureRef = useRef<HTMLDivElement | null>(null);
+  const gridRef = useRef<HTMLDivElement | null>(null);
+  const page = useSharePage(captureRef);
+  const { height: screenHeight } = useScreenSize();
+  const [layout] = useState(() => gridLayoutFor(model));
+  const [withQr, setWithQr] = useState(false);
+  const [measures, setMeasures] = useState({ cardHeight: 0, scale: 1 });
+
+  const _calculateAndScaleOverlayHeight = useCallback(() => {
+    const grid = gridRef.current;
+    if (!grid || !grid.isConnected) return;
+    setMeasures((previous) =>
+      activityShareMeasures(grid.offsetHeight, screenHeight, withQr, previous.scale),
+    );
+  }, [screenHeight, withQr]);
+
+  // After the first frame, and again once the QR band is in.
+  useEffect(() => {
+    if (typeof requestAnimationFrame !== 'function') {
+      _calculateAndScaleOverlayHeight();
+      return;
+    }
+    const frame = requestAnimationFrame(_calculateAndScaleOverlayHeight);
+    return () => cancelAnimationFrame(frame);
+  }, [_calculateAndScaleOverlayHeight]);
+
+  const { cardHeight, scale } = measures;
+  const lift = (200 + bandExtra(withQr)) / 2;
+  const motion = useDriven<HTMLDivElement>(page.driver, (element, value) => {
+    const slide = (Curves.easeOut(value) - 1) * cardHeight;
+    element.style.transform = `translateY(${slide - lift}px) scale(${scale})`;
+  });
+  const backdrop = useDriven<HTMLDivElement>(page.driver, (element, value) => {
+    element.style.opacity = String(value);
+  });
+
+  const _buildCollectionItem = (item: DrovaActivityItem) =>
+    DrovaActivityDetailTool.buildCollectionItem(model, item, layout.cellSize);
+
+  const _buildGridView = () => (
+    <div
+      ref={gridRef}
+      className="drova-activity-share__grid"
+      data-testid="activity-share-grid"
+      style={{ gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))` }}
+    >
+      {(model.collectionInfo ?? []).map((item, i) => (
+        <div
+          key={`${item.collectionId ?? ''}-${i}`}
+          className="drova-activity-share__cell"
+          style={{ paddingTop: layout.columns === 3 && (i - 1) % 3 !== 0 ? 20 : 0 }}
+        >
+          {_buildCollectionItem(item)}
+        </div>
+      ))}
+    </div>
+  );
+
+  const _buildBottomContainer = () => {
+    const background = `url("${ImageAssets.path('activity_bottom_corner')}")`;
+    if (!withQr) {
+      return (
+        <div
+          className="drova-activity-share__band drova-activity-share__band--plain"
+          data-testid="activity-share-band"
+          style={{ backgroundImage: background }}
+        >
+          <img
+            className="drova-activity-share__logo"
+            src={ImageAssets.path('logo_black')}
+            alt="Veyra"
+          />
+        </div>
+      );
+    }
+    return (
+      <div
+        className="drova-activity-share__band drova-activity-share__band--qr"
+        data-testid="activity-share-band"
+        style={{ backgroundImage: background }}
+      >
+        <div className="drova-activity-share__qr-row">
+          <div className="drova-activity-share__qr-text">
+            <img
+              className="drova-activity-share__qr-logo"
+              src={ImageAssets.path('logo_black')}
+              alt="Veyra"
+            />
+            <p className="drova-activity-share__invite">扫码打开VeyraAPP，Drova一下，文物又活了</p>
+          </div>
+          <QRCodeSVG
+            value={downloadPageUrl(CXID)}
+            size={50}
+            level="L"
+            marginSize={0}
+            boostLevel={false}
+            fgColor="#000000"
+            bgColor="transparent"
+            title="下载二维码"
+            data-testid="activity-share-qr"
+            style={{ display: 'block', flexShrink: 0, width: 50, height: 50 }}
+          />
+        </div>
+      </div>
+    );
+  };
+
+  const _shareContent = () => (
+    <div
+      className="drova-activity-share__card"
+      data-testid="activity-share-card"
+      style={{ height: cardHeight }}
+    >
+      <div
+        ref={captureRef}
+        className="drova-activity-share__capture"
+        data-testid="share-card"
+        style={{ height: Math.max(0, cardHeight - 30) }}
+      >
+        {CacheNetworkImageFactory.image(model.bgImgAbove ?? '', {
+          fit: 'fitWidth',
+          alignment: 'topCenter',
+          className: 'drova-activity-share__above',
+          // The factory's box is positioned relative unless told otherwise.
+          style: { position: 'absolute' },
+        })}
+        {CacheNetworkImageFactory.image(model.iconImg ?? '', {
+          width: 100,
+          height: 100,
+          fit: 'contain',
+          className: 'drova-activity-share__icon',
+          style: { position: 'absolute' },
+        })}
+        <img
+          className="drova-activity-share__dots"
+          src={ImageAssets.path('activity_bottom_dot')}
+          alt=""
+        />
+        <div className="drova-activity-share__column">
+          <h2 className="drova-activity-share__name">{model.museumName ?? ''}</h2>
+          {DrovaActivityDetailTool.buildCollectionInfo(model)}
+          {_buildGridView()}
+        </div>
+        {_buildBottomContainer()}
+      </div>
+    </div>
+  );
+
+  const onTap = (item: ShareItem | undefined) =>
+    page.sharePicture(item, {
+      capture: captureRef,
+      fileName: ACTIVITY_SHARE_FILE,
+      beforeCapture: (chosen) => {
+        if (wantsQrFooter(chosen)) setWithQr(true);
+      },
+    });
+
+  return (
+    <div className="drova-activity-share" lang="zh-CN" role="dialog" aria-label="分享寻宝进度">
+      <div ref={backdrop} className="drova-activity-share__backdrop" />
+      <div className="drova-activity-share__area">
+        <div
+          ref={motion}
+          className="drova-activity-share__motion"
+          data-testid="activity-share-motion"
+          data-scale={scale}
+        >
+          {_shareContent()}
+        </div>
+      </div>
+      <ShareSheet controller={page.driver} onTap={onTap} />
+    </div>
+  );
+}

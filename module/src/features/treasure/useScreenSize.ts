@@ -1,0 +1,26 @@
+import { useSyncExternalStore } from 'react';
+
+interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+let cached: ScreenSize = { width: 0, height: 0 };
+
+function read(): ScreenSize {
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  // Same object while unchanged, as useSyncExternalStore requires.
+  if (cached.width !== width || cached.height !== height) cached = { width, height };
+  return cached;
+}
+
+function subscribe(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+}
+
+/** The screen (viewport) size in CSS pixels, following rotations and resizes. */
+export function useScreenSize(): ScreenSize {
+  return useSyncExternalStore(subscribe, read, read);
+}

@@ -1,7 +1,6 @@
 import { GlobalEventBus } from '../events/GlobalEventBus';
 import { LoginStatusChangeEvent } from '../events/LoginStatusChangeEvent';
 import type { NavigationContext } from '../navigation/NavigationContext';
-import { openModuleLink, MODULE_LINK_PREFIX } from '../navigation/ModuleLinkRule';
 import { UserInfo } from '../records/UserInfo';
 import { GLOBAL_CHANNEL, type JsonValue } from './BridgeProtocol';
 import { FutureError } from './FutureError';
@@ -9,6 +8,9 @@ import { describeForLog } from './LogRedaction';
 import { asStringKeys } from './MapExtension';
 import { MethodChannel } from './MethodChannel';
 import { TavoLog } from './TavoLog';
+
+/** Links with this prefix are resolved inside the module. */
+export const MODULE_LINK_PREFIX = 'tavo://drovaPage';
 
 /** A map with text keys, as the host's "share" call takes it. */
 export type ShareParams = { [key: string]: JsonValue };
@@ -98,8 +100,8 @@ export class NativeBridge {
   jumpRoute(context: NavigationContext | undefined, url: string | undefined | null): Promise<void> {
     if (!url) return Promise.resolve();
     if (url.startsWith(MODULE_LINK_PREFIX)) {
-      openModuleLink(context, url);
-      return Promise.resolve();
+      // Loaded on demand: the bridge itself must not pull in the pages.
+      return import('../navigation/ModuleLinkRule').then((m) => m.openModuleLink(context, url));
     }
     return this.send('jumpRoute', url);
   }

@@ -7,14 +7,20 @@ import { RouteNames } from './RouteNames';
 
 // The treasure hunt loads on demand: most visits never open it.
 const DrovaActivityDetail = lazy(() =>
-  import('../features/treasure/DrovaActivityDetail').then((m) => ({ default: m.DrovaActivityDetail })),
+  import('../features/treasure/DrovaActivityDetail').then((m) => ({
+    default: m.DrovaActivityDetail,
+  })),
 );
 const DrovaActivityList = lazy(() =>
   import('../features/treasure/DrovaActivityList').then((m) => ({ default: m.DrovaActivityList })),
 );
 
 function LazyPage({ children }: { children: React.ReactNode }) {
-  return <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#fff' }} />}>{children}</Suspense>;
+  return (
+    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#fff' }} />}>
+      {children}
+    </Suspense>
+  );
 }
 
 /** Opens the pages that several places open. Returns at once; results are not awaited. */

@@ -17,8 +17,7 @@ export function prefersReducedMotion(): boolean {
 
 export function runViewTransition(update: () => void): void {
   const doc = (typeof document === 'undefined' ? undefined : document) as
-    | ViewTransitionDocument
-    | undefined;
+    ViewTransitionDocument | undefined;
   if (!doc?.startViewTransition || prefersReducedMotion()) {
     update();
     return;

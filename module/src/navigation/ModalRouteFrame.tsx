@@ -63,10 +63,12 @@ export function ModalRouteFrame<T>({ kind, navigator, route, render }: Props<T>)
         role="dialog"
         aria-modal="true"
         onPointerDown={(e) => {
-          if ((e.target as HTMLElement).closest('[data-sheet-handle]')) dragStart.current = e.clientY;
+          if ((e.target as HTMLElement).closest('[data-sheet-handle]'))
+            dragStart.current = e.clientY;
         }}
         onPointerMove={(e) => {
-          if (dragStart.current !== undefined) setDragOffset(Math.max(0, e.clientY - dragStart.current));
+          if (dragStart.current !== undefined)
+            setDragOffset(Math.max(0, e.clientY - dragStart.current));
         }}
         onPointerUp={() => {
           if (dragStart.current === undefined) return;
@@ -75,7 +77,16 @@ export function ModalRouteFrame<T>({ kind, navigator, route, render }: Props<T>)
           setDragOffset(0);
         }}
       >
-        <div data-sheet-handle style={{ height: 16, display: 'flex', justifyContent: 'center', alignItems: 'center', touchAction: 'none' }}>
+        <div
+          data-sheet-handle
+          style={{
+            height: 16,
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+            touchAction: 'none',
+          }}
+        >
           <span style={{ width: 36, height: 4, borderRadius: 2, background: '#D8D8D8' }} />
         </div>
         {render(close)}

@@ -1,8 +1,6 @@
 import { ConvenienceRouter } from './ConvenienceRouter';
 import type { NavigationContext } from './NavigationContext';
 
-export const MODULE_LINK_PREFIX = 'tavo://drovaPage';
-
 /** Resolves a module link inside the module: "/activity" opens the task list; others nothing. */
 export function openModuleLink(context: NavigationContext | undefined, link: string): void {
   let path: string;

@@ -41,7 +41,10 @@ export function NavigatorView({ navigator, wrapPage }: Props) {
   useEffect(() => {
     if (leaving.length === 0) return;
     if (!prefersReducedMotion() && !isTestDom()) {
-      const timer = window.setTimeout(() => leaving.forEach((r) => navigator.finishLeaving(r)), 400);
+      const timer = window.setTimeout(
+        () => leaving.forEach((r) => navigator.finishLeaving(r)),
+        400,
+      );
       return () => window.clearTimeout(timer);
     }
     leaving.forEach((r) => navigator.finishLeaving(r));
@@ -57,8 +60,7 @@ export function NavigatorView({ navigator, wrapPage }: Props) {
           const index = routes.indexOf(route);
           const isLeaving = index < 0;
           const covered =
-            !isLeaving &&
-            routes.slice(index + 1).some((r) => r.opaque && !isEntering(r));
+            !isLeaving && routes.slice(index + 1).some((r) => r.opaque && !isEntering(r));
           const isTop = route === top;
           const phase = isLeaving ? 'leave' : isEntering(route) ? 'enter' : undefined;
           return (

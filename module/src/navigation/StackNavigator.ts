@@ -83,7 +83,11 @@ export class StackNavigator {
   }
 
   /** Pops `route` when it is on the stack; routes above it go with it. */
-  removeRoute<T>(route: PageRoute, result?: T, options: { viewTransition?: boolean } = {}): boolean {
+  removeRoute<T>(
+    route: PageRoute,
+    result?: T,
+    options: { viewTransition?: boolean } = {},
+  ): boolean {
     const index = this.stack.indexOf(route);
     if (index <= 0) return false;
     const apply = () => {

@@ -4,9 +4,14 @@ import type { NavigationContext } from './NavigationContext';
 
 /** The standard modal bottom sheet: drag down or tap outside to close. */
 export const TavoBottomSheet = {
-  show<T>(context: NavigationContext, content: (close: CloseWith<T>) => ReactNode): Promise<T | undefined> {
+  show<T>(
+    context: NavigationContext,
+    content: (close: CloseWith<T>) => ReactNode,
+  ): Promise<T | undefined> {
     return context.push<T>(
-      (route) => <ModalRouteFrame<T> kind="sheet" navigator={context} route={route} render={content} />,
+      (route) => (
+        <ModalRouteFrame<T> kind="sheet" navigator={context} route={route} render={content} />
+      ),
       { opaque: false, transition: 'none' },
     );
   },

@@ -44,7 +44,7 @@ describe('home gate', () => {
     host.answer('userInfo', () => JSON.stringify(USER));
     mount();
     await settle();
-    expect(screen.getByTestId('calendar-slot')).toBeTruthy();
+    expect(screen.getByTestId('calendar')).toBeTruthy();
     expect(pvs()).toEqual(['tavo_drovaHome']);
     expect(lines.filter((l) => l.endsWith('收到登录通知'))).toHaveLength(1);
     expect(lines.filter((l) => l.endsWith('刷新登录页状态'))).toHaveLength(1);
@@ -63,7 +63,7 @@ describe('home gate', () => {
       page: 'tavo_drovaLogin',
       contents: '{"element_id":"login_btn","element_content":"点击登录按钮"}',
     });
-    expect(screen.getByTestId('calendar-slot')).toBeTruthy();
+    expect(screen.getByTestId('calendar')).toBeTruthy();
     expect(pvs()).toEqual(['tavo_drovaLogin', 'tavo_drovaLogin']);
   });
 
@@ -102,6 +102,6 @@ describe('home gate', () => {
     await act(() => host.callModule(GLOBAL_CHANNEL, 'userInfo', false));
     await act(() => host.callModule(GLOBAL_CHANNEL, 'userInfo', JSON.stringify({ uid: 'u2' })));
     await settle();
-    expect(screen.getByTestId('calendar-slot')).toBeTruthy();
+    expect(screen.getByTestId('calendar')).toBeTruthy();
   });
 });

@@ -14,19 +14,37 @@ describe('DataReporter', () => {
   });
 
   it.each([
-    ['the login button', { element_id: 'login_btn', element_content: '点击登录按钮' }, '{"element_id":"login_btn","element_content":"点击登录按钮"}'],
+    [
+      'the login button',
+      { element_id: 'login_btn', element_content: '点击登录按钮' },
+      '{"element_id":"login_btn","element_content":"点击登录按钮"}',
+    ],
     ['no info', undefined, ''],
     ['an empty map', {}, ''],
     [
       'an id map in first-seen order with integer positions',
-      { paper_ids: positionMap([['42', 3], ['7', 0], ['abc', 1]]) },
+      {
+        paper_ids: positionMap([
+          ['42', 3],
+          ['7', 0],
+          ['abc', 1],
+        ]),
+      },
       '{"paper_ids":{"42":3,"7":0,"abc":1}}',
     ],
-    ['mixed values', { sticker_id: 's"1', item_pos: 2, ok: true }, '{"sticker_id":"s\\"1","item_pos":2,"ok":true}'],
+    [
+      'mixed values',
+      { sticker_id: 's"1', item_pos: 2, ok: true },
+      '{"sticker_id":"s\\"1","item_pos":2,"ok":true}',
+    ],
   ])('writes "contents" for %s character for character', async (_n, info, contents) => {
     DataReporter.report(DataReportEvent.click, DataReportPage.drovaLogin, info);
     await flush();
-    expect(host.callsOf('dataReport')[0]?.args).toEqual({ type: 'click', page: 'tavo_drovaLogin', contents });
+    expect(host.callsOf('dataReport')[0]?.args).toEqual({
+      type: 'click',
+      page: 'tavo_drovaLogin',
+      contents,
+    });
   });
 
   it('reports page views with the name unchanged and empty contents', async () => {

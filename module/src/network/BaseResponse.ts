@@ -12,7 +12,11 @@ export class BaseResponse<T> {
   static fromJson<T>(json: unknown, decodeData: (raw: unknown) => T | undefined): BaseResponse<T> {
     const obj = asObject(json, 'BaseResponse');
     const code = obj.code;
-    if (code !== undefined && code !== null && !(typeof code === 'number' && Number.isInteger(code))) {
+    if (
+      code !== undefined &&
+      code !== null &&
+      !(typeof code === 'number' && Number.isInteger(code))
+    ) {
       throw new DecodeError('code', 'expected an integer');
     }
     const raw = Object.hasOwn(obj, 'data') ? obj.data : null;

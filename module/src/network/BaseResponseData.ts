@@ -19,7 +19,10 @@ export class BaseResponseData<T> {
     public contents?: T,
   ) {}
 
-  static fromJSON<T>(json: unknown, fromJsonT?: (raw: unknown) => T | undefined): BaseResponseData<T> {
+  static fromJSON<T>(
+    json: unknown,
+    fromJsonT?: (raw: unknown) => T | undefined,
+  ): BaseResponseData<T> {
     const obj = asObject(json, 'BaseResponseData');
     const hasNext = obj.hasNext;
     if (hasNext !== undefined && hasNext !== null && typeof hasNext !== 'boolean') {

@@ -54,7 +54,14 @@ beforeEach(() => {
 
 describe('NetworkManager request hook', () => {
   it('writes caller, host and credential parameters in order, form-encoded, bare keys for absent values', async () => {
-    await NetworkManager.instance.request('/drova/v1/x', { params: new Map<string, unknown>([['page', 2], ['platform', 'mine'], ['q', 'a b+c'], ['empty', undefined]]) });
+    await NetworkManager.instance.request('/drova/v1/x', {
+      params: new Map<string, unknown>([
+        ['page', 2],
+        ['platform', 'mine'],
+        ['q', 'a b+c'],
+        ['empty', undefined],
+      ]),
+    });
     expect(seen[0]!.url).toBe(
       // "token" arrived with the host keys, so it keeps that place; "uid" is new and goes last.
       '/activity/drova/v1/x?page=2&platform=web&q=a+b%2Bc&empty&token=tok%26secret&appVersion=1.0&uid=u+1',
@@ -64,8 +71,15 @@ describe('NetworkManager request hook', () => {
   it('keeps the host key order and sends a bare "token" for a user without one; POST bodies are JSON', async () => {
     NativeBridge.instance.userInfo = new UserInfo({ uid: 'u2' });
     host.answer('networkParams', () => null);
-    await NetworkManager.instance.request('drova/v1/delete', { method: BaseMethod.post, data: { id: '9' } });
-    expect(seen[0]).toMatchObject({ url: '/activity/drova/v1/delete?token&uid=u2', method: 'POST', body: '{"id":"9"}' });
+    await NetworkManager.instance.request('drova/v1/delete', {
+      method: BaseMethod.post,
+      data: { id: '9' },
+    });
+    expect(seen[0]).toMatchObject({
+      url: '/activity/drova/v1/delete?token&uid=u2',
+      method: 'POST',
+      body: '{"id":"9"}',
+    });
   });
 
   it('adds no credentials without a user and never logs a token', async () => {
@@ -81,10 +95,33 @@ describe('NetworkManager request hook', () => {
 
 describe('NetworkManager answers', () => {
   const cases: [string, Route, { code?: number; msg?: string } | undefined, number][] = [
-    ['401 with a login code', (_q, res) => json(res, 401, { code: 4021100014, msg: '请先登录' }), { code: 4021100014, msg: '请先登录' }, 1],
-    ['404 with an HTML body', (_q, res) => { res.writeHead(404, { 'content-type': 'text/html' }); res.end('<h1>Not Found</h1>'); }, { code: 404, msg: '<h1>Not Found</h1>' }, 0],
-    ['403 with an empty JSON object', (_q, res) => json(res, 403, {}), { code: 403, msg: '服务器异常,请稍后重试' }, 0],
-    ['400 with an array', (_q, res) => json(res, 400, [1, 2]), { code: 400, msg: '未知业务错误' }, 0],
+    [
+      '401 with a login code',
+      (_q, res) => json(res, 401, { code: 4021100014, msg: '请先登录' }),
+      { code: 4021100014, msg: '请先登录' },
+      1,
+    ],
+    [
+      '404 with an HTML body',
+      (_q, res) => {
+        res.writeHead(404, { 'content-type': 'text/html' });
+        res.end('<h1>Not Found</h1>');
+      },
+      { code: 404, msg: '<h1>Not Found</h1>' },
+      0,
+    ],
+    [
+      '403 with an empty JSON object',
+      (_q, res) => json(res, 403, {}),
+      { code: 403, msg: '服务器异常,请稍后重试' },
+      0,
+    ],
+    [
+      '400 with an array',
+      (_q, res) => json(res, 400, [1, 2]),
+      { code: 400, msg: '未知业务错误' },
+      0,
+    ],
     ['500', (_q, res) => json(res, 500, { code: 500, msg: 'x' }), undefined, 0],
     ['200 whose body is not an object', (_q, res) => json(res, 200, [1]), undefined, 0],
   ];
@@ -102,16 +139,26 @@ describe('NetworkManager answers', () => {
   });
 
   it('gives an envelope without payload for 200 with null data, and decodes a paged payload', async () => {
-    await expect(NetworkManager.instance.request('drova/v1/x')).resolves.toMatchObject({ code: 200, data: undefined });
+    await expect(NetworkManager.instance.request('drova/v1/x')).resolves.toMatchObject({
+      code: 200,
+      data: undefined,
+    });
     routes.set('/activity/drova/v1/p', (_q, res) =>
-      json(res, 200, { code: 200, data: { page: 2, pageSize: 10, total: 11, hasNext: false, contents: [{ id: 'a' }] } }),
+      json(res, 200, {
+        code: 200,
+        data: { page: 2, pageSize: 10, total: 11, hasNext: false, contents: [{ id: 'a' }] },
+      }),
     );
-    const paged = await NetworkManager.instance.request('drova/v1/p', { fromJsonT: (raw) => raw as { id: string }[] });
+    const paged = await NetworkManager.instance.request('drova/v1/p', {
+      fromJsonT: (raw) => raw as { id: string }[],
+    });
     expect(paged?.data).toMatchObject({ page: 2, hasNext: false, contents: [{ id: 'a' }] });
   });
 
   it('rejects towards the caller on a decoding error', async () => {
-    routes.set('/activity/drova/v1/p', (_q, res) => json(res, 200, { code: 200, data: { page: '2' } }));
+    routes.set('/activity/drova/v1/p', (_q, res) =>
+      json(res, 200, { code: 200, data: { page: '2' } }),
+    );
     await expect(NetworkManager.instance.request('drova/v1/p')).rejects.toThrow(/page/);
   });
 
@@ -127,7 +174,9 @@ describe('NetworkManager answers', () => {
   });
 
   it('gives up when the headers are slower than the connect time-out', async () => {
-    routes.set('/activity/drova/v1/stall', (_q, res) => setTimeout(() => json(res, 200, { code: 200 }), 1_500));
+    routes.set('/activity/drova/v1/stall', (_q, res) =>
+      setTimeout(() => json(res, 200, { code: 200 }), 1_500),
+    );
     await expect(NetworkManager.instance.request('drova/v1/stall')).resolves.toBeUndefined();
   });
 
@@ -137,11 +186,18 @@ describe('NetworkManager answers', () => {
       res.end();
     });
     routes.set('/activity/new', (_q, res) => json(res, 200, { code: 200, msg: 'moved' }));
-    await expect(NetworkManager.instance.request('old')).resolves.toMatchObject({ code: 200, msg: 'moved' });
+    await expect(NetworkManager.instance.request('old')).resolves.toMatchObject({
+      code: 200,
+      msg: 'moved',
+    });
   });
 
   it('gives undefined when nothing listens', async () => {
-    NetworkManager.configure({ baseUrl: 'http://127.0.0.1:9/', connectTimeout: 1_000, receiveTimeout: 300 });
+    NetworkManager.configure({
+      baseUrl: 'http://127.0.0.1:9/',
+      connectTimeout: 1_000,
+      receiveTimeout: 300,
+    });
     await expect(NetworkManager.instance.request('x')).resolves.toBeUndefined();
   });
 });

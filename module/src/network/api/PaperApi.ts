@@ -13,7 +13,11 @@ export const PaperApi = {
     });
   },
 
-  updateDrovaStationery(id: string | undefined, templateId: string | undefined, title: string | undefined) {
+  updateDrovaStationery(
+    id: string | undefined,
+    templateId: string | undefined,
+    title: string | undefined,
+  ) {
     return NetworkManager.instance.request<never>('drova/v1/updateDrovaStationery', {
       method: BaseMethod.post,
       data: { id: id ?? null, templateId: templateId ?? null, title: title ?? null },

@@ -142,11 +142,13 @@ describe('the demo account', () => {
   let host: TestHost;
   let info: Record<string, string>;
   const urls: string[] = [];
+  const errors: string[] = [];
 
   beforeAll(async () => {
     const context = await newPhoneContext(browser);
     page = await context.newPage();
     page.on('request', (request) => urls.push(request.url()));
+    page.on('pageerror', (error) => errors.push(error.message));
     host = await TestHost.attach(page);
     info = await loginDemo(server.origin, 'demo');
     host.setUser(info);
@@ -165,6 +167,20 @@ describe('the demo account', () => {
     expect(requestedPages(urls)).toEqual([1]);
     await settle(page);
     await shot(page, `${SHOTS}/demo.png`);
+  });
+
+  it('puts the floating camera and the bottom shade where the design has them', async () => {
+    const camera = (await page.getByTestId('floating-camera').boundingBox())!;
+    expect([camera.width, camera.height]).toEqual([110, 110]);
+    expect(camera.x + camera.width / 2).toBeCloseTo(195, 0);
+    expect(camera.y + camera.height).toBeCloseTo(844 - 40, 0);
+    const shade = (await page.locator('.drova-calendar__shade').boundingBox())!;
+    expect([shade.height, shade.y + shade.height, shade.width]).toEqual([154, 844, 390]);
+    // The shade lets taps through to the cards under it.
+    const pass = await page.evaluate(
+      () => getComputedStyle(document.querySelector('.drova-calendar__shade')!).pointerEvents,
+    );
+    expect(pass).toBe('none');
   });
 
   it('lays the day card out at the sizes of the design', async () => {
@@ -214,6 +230,40 @@ describe('the demo account', () => {
       .filter((r) => r.type === 'show' && r.contents.includes('"banner"'));
     expect(shows.length).toBeGreaterThanOrEqual(2);
     expect(host.reports().filter((r) => r.contents.includes('"ad_banner_pop"'))).toHaveLength(1);
+  });
+
+  it('advances the carousel every 3 s, start to start, with an 800 ms page change', async () => {
+    const starts = await page.evaluate(
+      () =>
+        new Promise<number[]>((done) => {
+          const times: number[] = [];
+          const wrapper = document.querySelector('.drova-carousel .swiper-wrapper')!;
+          const observer = new MutationObserver(() => {
+            const active = wrapper.querySelector('.swiper-slide-active .drova-carousel__page');
+            const pos = active?.getAttribute('data-item-pos');
+            if (pos !== (observer as unknown as { last?: string }).last) {
+              (observer as unknown as { last?: string }).last = pos ?? undefined;
+              times.push(performance.now());
+            }
+            if (times.length === 3) {
+              observer.disconnect();
+              done(times);
+            }
+          });
+          observer.observe(wrapper, {
+            subtree: true,
+            attributes: true,
+            attributeFilter: ['class'],
+          });
+        }),
+    );
+    // The first entry is when watching began; the next two are page changes.
+    const gap = starts[2]! - starts[1]!;
+    expect(gap).toBeGreaterThan(2700);
+    expect(gap).toBeLessThan(3300);
+    const wrapper = page.locator('.drova-carousel .swiper-wrapper');
+    const timing = await wrapper.evaluate((el) => getComputedStyle(el).transitionTimingFunction);
+    expect(timing).toBe('cubic-bezier(0.4, 0, 0.2, 1)');
   });
 
   it('the floating camera asks the host to open its camera', async () => {
@@ -300,6 +350,10 @@ describe('the demo account', () => {
     expect(shown === sticker.imgUrl || shown.startsWith('blob:')).toBe(true);
     const days = await page.locator('.drova-day-card__day').first().textContent();
     expect(days).toBe('今');
+  });
+
+  it('raised no uncaught error along the way', () => {
+    expect(errors).toEqual([]);
   });
 });
 

@@ -1,12 +1,233 @@
-import { NativeBridge } from '../../host/NativeBridge';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { useNavigator, useRoute } from '../../navigation/NavigationContext';
+import { ResponseStatus } from '../../network/ResponseStatus';
+import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
+import { EmptyView } from '../../ui/EmptyView';
+import { ErrorView } from '../../ui/ErrorView';
+import { useExposure } from '../../ui/exposure/useExposure';
+import { IconButtonFactory } from '../../ui/IconButtonFactory';
+import { LoadMoreFooter } from '../../ui/refresh/LoadMoreFooter';
+import { PullToRefreshView } from '../../ui/refresh/PullToRefreshView';
+import { DrovaADBanner } from './DrovaADBanner';
+import { DrovaBannerCarousel } from './DrovaBannerCarousel';
+import { DrovaFloatingCamera } from './DrovaFloatingCamera';
+import { DrovaGuideCard, GUIDE_GAP, guideHeaderHeight } from './DrovaGuideCard';
+import { DrovaPaperListItem } from './DrovaPaperListItem';
+import { DrovaPaperListState, ModuleType } from './DrovaPaperListState';
+import './DrovaPaperList.css';
 
-/** The calendar; stands in until the calendar lands, showing that a user is known. */
-export function DrovaPaperList() {
-  const user = NativeBridge.instance.userInfo;
+/** Height of a day card before it is measured: header row, 7 of space, the 160-high card. */
+const DAY_CARD_ESTIMATE = 216;
+const ENTRY_GAP = 20;
+const LIST_PADDING_TOP = 15;
+const LIST_PADDING_BOTTOM = 174;
+
+function screenWidth(): number {
+  return typeof window === 'undefined' ? 390 : window.innerWidth;
+}
+
+/** Runs `callback` once the first frame is on screen; returns the cancel function. */
+function afterFirstFrame(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(callback, 0);
+    return () => clearTimeout(timer);
+  }
+  // A task queued from the frame callback runs after that frame was painted.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+/** The height of the element given to the returned ref, followed as it changes. */
+function useElementHeight(): [(element: HTMLElement | null) => void, number] {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    if (!element) return;
+    setHeight(element.offsetHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return [setElement, height];
+}
+
+/** Whether the page's route is the top of the stack. */
+function useIsTopRoute(): boolean {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const subscribe = useCallback(
+    (listener: () => void) => navigator.subscribe(listener),
+    [navigator],
+  );
+  return useSyncExternalStore(subscribe, () => route === undefined || navigator.top === route);
+}
+
+interface ExposedDayCardProps {
+  paper: DrovaPaperListData;
+  index: number;
+  state: DrovaPaperListState;
+  heroTags: boolean;
+}
+
+function ExposedDayCard({ paper, index, state, heroTags }: ExposedDayCardProps) {
+  const ref = useExposure<HTMLDivElement>(() => state._showItem(paper, index));
   return (
-    <div data-testid="calendar-slot" style={{ position: 'absolute', inset: 0, background: '#F0F3F6', padding: 24 }}>
-      <h1 style={{ fontSize: 18 }}>Drova</h1>
-      <p>{user?.nickName ?? user?.uid ?? ''}</p>
+    <div ref={ref} data-exposure-id={paper.id ?? ''}>
+      <DrovaPaperListItem paper={paper} heroTags={heroTags} />
+    </div>
+  );
+}
+
+/** The home of the feature: the calendar of the user's daily sticker albums, newest first. */
+export function DrovaPaperList() {
+  const navigator = useNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new DrovaPaperListState(navigator, redraw));
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const onTop = useIsTopRoute();
+
+  useEffect(() => {
+    state.start();
+    const cancel = afterFirstFrame(() => state.afterFirstFrame());
+    return () => {
+      cancel();
+      state.dispose();
+    };
+  }, [state]);
+
+  const onGuideShown = useCallback(() => state._guideShown(), [state]);
+  const onCamera = useCallback(() => state.onCamera(), [state]);
+
+  const failed = state._status === ResponseStatus.failed;
+  const papers = state.papers;
+  const config = state.config;
+  const first = papers[0];
+  const guideAtTop =
+    first !== undefined && first.sticker !== undefined && first.sticker.length === 0;
+  const width = screenWidth();
+
+  const [bannersRef, bannerHeight] = useElementHeight();
+  const virtualizer = useVirtualizer({
+    count: failed ? 0 : papers.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) =>
+      index === 0 && guideAtTop ? guideHeaderHeight(width) + GUIDE_GAP : DAY_CARD_ESTIMATE,
+    getItemKey: (index) => papers[index]?.id ?? `slot-${index}`,
+    paddingStart: LIST_PADDING_TOP,
+    paddingEnd: LIST_PADDING_BOTTOM,
+    gap: ENTRY_GAP,
+    overscan: 3,
+    scrollMargin: bannerHeight,
+  });
+
+  const _buildItem = (index: number) => {
+    const paper = papers[index]!;
+    if (index === 0 && guideAtTop) {
+      config.headerHeight = guideHeaderHeight(width);
+      return (
+        <DrovaGuideCard
+          cameraOpacity={1 - config.cameraProgress}
+          onShown={onGuideShown}
+          onCamera={onCamera}
+        />
+      );
+    }
+    return <ExposedDayCard paper={paper} index={index} state={state} heroTags={onTop} />;
+  };
+
+  const _buildADBanner = () => {
+    const module = state.slotModule(ModuleType.adBanner);
+    return module ? <DrovaADBanner module={module} /> : <div className="drova-calendar__slot" />;
+  };
+
+  const _buildBanner = () => {
+    const module = state.slotModule(ModuleType.carousel);
+    return module ? (
+      <DrovaBannerCarousel module={module} />
+    ) : (
+      <div className="drova-calendar__slot" />
+    );
+  };
+
+  const buildContainer = () => {
+    if (failed) {
+      return <ErrorView message="页面加载失败" onRetry={() => void state._loadRefresh()} />;
+    }
+    const items = virtualizer.getVirtualItems();
+    const offerMore = state._responseData?.hasNext === true;
+    return (
+      <>
+        <PullToRefreshView
+          onRefresh={() => state._loadRefresh()}
+          controller={state._refreshController}
+          scrollRef={scrollRef}
+          onScroll={(offset) => state._onScroll(offset)}
+          scrollClassName="drova-calendar__scroll"
+        >
+          <div ref={bannersRef} className="drova-calendar__banners">
+            {_buildADBanner()}
+            {_buildBanner()}
+          </div>
+          <div className="drova-calendar__list" style={{ height: virtualizer.getTotalSize() }}>
+            {items.map((item) => (
+              <div
+                key={item.key}
+                ref={virtualizer.measureElement}
+                data-index={item.index}
+                className="drova-calendar__entry"
+                style={{
+                  transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
+                }}
+              >
+                {_buildItem(item.index)}
+              </div>
+            ))}
+          </div>
+          {config.showGuide && papers.length === 1 ? (
+            <div className="drova-calendar__closing">
+              <EmptyView message="暂无贴纸,快去Drova一下吧~" />
+            </div>
+          ) : null}
+          {/* A new list starts with a fresh footer: a failure shown for the old one is over. */}
+          {offerMore ? (
+            <LoadMoreFooter key={state.generation} onLoad={() => state._loadMore()} hasMore />
+          ) : null}
+        </PullToRefreshView>
+        <div className="drova-calendar__shade" aria-hidden="true" />
+        <DrovaFloatingCamera cameraProgress={config.cameraProgress} onCamera={onCamera} />
+      </>
+    );
+  };
+
+  return (
+    <div className="drova-calendar" lang="zh-CN" data-testid="calendar">
+      <div className="drova-calendar__body">{buildContainer()}</div>
+      <header className="drova-calendar__bar">
+        <div className="drova-calendar__leading">
+          {IconButtonFactory.iconButton('drova_back', () => state.onBack(), {
+            label: '返回',
+            width: 45,
+            height: 45,
+          })}
+        </div>
+        <h1 className="drova-calendar__title">VeyraDrova</h1>
+      </header>
     </div>
   );
 }

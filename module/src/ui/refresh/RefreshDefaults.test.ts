@@ -14,7 +14,14 @@ describe('pull-to-refresh defaults', () => {
     expect(RefreshDefaults.refreshHeader()).not.toBe(RefreshDefaults.refreshHeader());
     expect(RefreshDefaults.refreshFooter()).toBe(RefreshDefaults.refreshFooter());
     expect(RefreshDefaults.refreshFooter().texts.noMore).toBe('');
-    expect(RefreshDefaults.refreshHeader()).toMatchObject({ triggerOffset: 70, processedDuration: 1000 });
-    expect(RefreshDefaults.refreshFooter()).toMatchObject({ triggerOffset: 70, processedDuration: 0, infinite: true });
+    expect(RefreshDefaults.refreshHeader()).toMatchObject({
+      triggerOffset: 70,
+      processedDuration: 1000,
+    });
+    expect(RefreshDefaults.refreshFooter()).toMatchObject({
+      triggerOffset: 70,
+      processedDuration: 0,
+      infinite: true,
+    });
   });
 });

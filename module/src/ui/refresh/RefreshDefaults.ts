@@ -3,6 +3,14 @@
 
 export type RefreshState = 'pulling' | 'armed' | 'processing' | 'finished' | 'noMore' | 'failed';
 
+/** How a refresh or a load ended; picks the state the indicator shows afterwards. */
+export type RefreshResult = 'success' | 'failed' | 'noMore';
+
+/** The finished state each result shows. */
+export function stateOfResult(result: RefreshResult): RefreshState {
+  return result === 'success' ? 'finished' : result;
+}
+
 export interface RefreshIndicatorConfig {
   texts: Readonly<Record<RefreshState, string>>;
   /** "%T" stands for the time of the last completed action. */
@@ -10,6 +18,8 @@ export interface RefreshIndicatorConfig {
   textColor: string;
   fontSize: number;
   triggerOffset: number;
+  /** Height of the indicator while it works and while it holds its result. */
+  extent: number;
   /** Milliseconds the finished state stays on screen. */
   processedDuration: number;
   alignment: 'center' | 'start';
@@ -30,6 +40,7 @@ const headerConfig: RefreshIndicatorConfig = Object.freeze({
   textColor: '#000000',
   fontSize: 16,
   triggerOffset: 70,
+  extent: 60,
   processedDuration: 1000,
   alignment: 'center',
   infinite: false,
@@ -48,6 +59,7 @@ const footerConfig: RefreshIndicatorConfig = Object.freeze({
   textColor: '#000000',
   fontSize: 16,
   triggerOffset: 70,
+  extent: 60,
   processedDuration: 0,
   alignment: 'start',
   infinite: true,

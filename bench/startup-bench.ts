@@ -1,0 +1,287 @@
+// Start-up benchmark of the calendar: headless Chromium at 4× CPU slow-down opens the module
+// against the local backend with a host that answers at once, and times navigation → first
+// day card painted. The floor is a static page holding the same calendar markup and pictures.
+// Also prints the gzip size of the JavaScript loaded before that first card. Prints figures,
+// never fails: `npx tsx bench/startup-bench.ts [--runs N]`.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
+import { loginDemo, TestHost } from '../e2e/support/testHost';
+import { buildApp } from '../server/src/app';
+
+const repo = resolve(import.meta.dirname, '..');
+const CPU_SLOWDOWN = 4;
+
+function option(name: string, fallback: number): number {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? Number(process.argv[i + 1]) || fallback : fallback;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/**
+ * Runs before any page script: tags the first day card's day, letter paper and first sticker
+ * for Element Timing, and maps object URLs back to the addresses they were fetched from so
+ * the floor page can be written with real picture addresses.
+ */
+function instrument() {
+  const w = window as unknown as {
+    __bench: { entries: { id: string; time: number }[]; sources: Record<string, string> };
+  };
+  w.__bench = { entries: [], sources: {} };
+  const fromResponse = new WeakMap<Blob, string>();
+  const blob = Response.prototype.blob;
+  Response.prototype.blob = async function (this: Response) {
+    const b = await blob.call(this);
+    fromResponse.set(b, this.url);
+    return b;
+  };
+  const create = URL.createObjectURL.bind(URL);
+  URL.createObjectURL = (object: Blob | MediaSource) => {
+    const url = create(object);
+    const source = object instanceof Blob ? fromResponse.get(object) : undefined;
+    if (source) w.__bench.sources[url] = source;
+    return url;
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      identifier: string;
+      renderTime: number;
+      loadTime: number;
+    })[]) {
+      w.__bench.entries.push({ id: entry.identifier, time: entry.renderTime || entry.loadTime });
+    }
+  }).observe({ type: 'element', buffered: true });
+  const tag = () => {
+    const card = document.querySelector('[data-testid="day-card"]');
+    if (!card) return;
+    const parts: [string, Element | null][] = [
+      ['day', card.querySelector('.drova-day-card__day')],
+      ['paper', card.querySelector('.drova-day-card__paper img')],
+      ['sticker', card.querySelector('.drova-day-card__sticker img')],
+    ];
+    for (const [id, el] of parts)
+      if (el && !el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', id);
+  };
+  new MutationObserver(tag).observe(document, { subtree: true, childList: true });
+}
+
+/** Milliseconds from navigation to the paint of the first card's day, paper and sticker. */
+async function firstCardPainted(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => {
+      const ids = new Set(
+        (window as unknown as { __bench: { entries: { id: string }[] } }).__bench.entries.map(
+          (e) => e.id,
+        ),
+      );
+      return ids.has('day') && ids.has('paper') && ids.has('sticker');
+    },
+    undefined,
+    { timeout: 60_000, polling: 50 },
+  );
+  return page.evaluate(() =>
+    Math.max(
+      ...(
+        window as unknown as { __bench: { entries: { id: string; time: number }[] } }
+      ).__bench.entries
+        .filter((e) => ['day', 'paper', 'sticker'].includes(e.id))
+        .map((e) => e.time),
+    ),
+  );
+}
+
+// tsx keeps function names through a helper that page scripts do not have.
+const NAME_SHIM = 'globalThis.__name = globalThis.__name || ((f) => f);';
+
+async function instrumentedPage(browser: Browser): Promise<Page> {
+  // A fresh context per page: nothing cached from the run before.
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript({ content: NAME_SHIM });
+  await page.addInitScript(instrument);
+  return page;
+}
+
+async function slowPage(browser: Browser): Promise<Page> {
+  const page = await instrumentedPage(browser);
+  const context = page.context();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+interface ModuleRun {
+  ms: number;
+  scripts: string[];
+}
+
+async function runModule(
+  browser: Browser,
+  origin: string,
+  user: Record<string, string>,
+): Promise<ModuleRun> {
+  const page = await slowPage(browser);
+  const scripts: string[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname.endsWith('.js')) scripts.push(url.pathname);
+  });
+  const host = await TestHost.attach(page);
+  host.setUser(user);
+  await page.goto(`${origin}/module/index.html?entry=drova`);
+  const ms = await firstCardPainted(page);
+  const loaded = [...scripts];
+  await page.context().close();
+  return { ms, scripts: loaded };
+}
+
+/** The calendar as painted by the module, frozen into a static page with the same pictures. */
+async function writeFloor(
+  browser: Browser,
+  origin: string,
+  user: Record<string, string>,
+  dir: string,
+) {
+  const page = await instrumentedPage(browser);
+  const host = await TestHost.attach(page);
+  host.setUser(user);
+  await page.goto(`${origin}/module/index.html?entry=drova`);
+  await firstCardPainted(page);
+  await page.locator('.drova-refresh__header[data-state="idle"]').waitFor({ state: 'attached' });
+  const html = await page.evaluate(() => {
+    const sources = (window as unknown as { __bench: { sources: Record<string, string> } }).__bench
+      .sources;
+    const doc = document.documentElement.cloneNode(true) as HTMLElement;
+    doc.querySelectorAll('script, link[rel="modulepreload"]').forEach((el) => el.remove());
+    doc.querySelectorAll('img').forEach((img) => {
+      const src = img.getAttribute('src') ?? '';
+      if (sources[src]) img.setAttribute('src', sources[src]);
+      img.removeAttribute('elementtiming');
+    });
+    doc.querySelectorAll('[elementtiming]').forEach((el) => el.removeAttribute('elementtiming'));
+    return `<!doctype html>\n${doc.outerHTML}`;
+  });
+  await page.context().close();
+  writeFileSync(join(dir, 'startup-floor.html'), html);
+}
+
+async function runFloor(browser: Browser, origin: string): Promise<number> {
+  const page = await slowPage(browser);
+  await page.goto(`${origin}/module/startup-floor.html`);
+  const ms = await firstCardPainted(page);
+  await page.context().close();
+  return ms;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function gzipBytes(moduleDir: string, paths: string[]): number {
+  let total = 0;
+  for (const path of new Set(paths)) {
+    const file = join(moduleDir, path.replace(/^\/module\//, ''));
+    if (existsSync(file)) total += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return total;
+}
+
+async function main() {
+  const runs = option('--runs', 5);
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const out = join(repo, 'dist', `bench-${port}`);
+  const moduleDir = join(out, 'module');
+  mkdirSync(out, { recursive: true });
+  execFileSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--config',
+      'module/vite.config.ts',
+      '--outDir',
+      moduleDir,
+      '--logLevel',
+      'warn',
+    ],
+    {
+      cwd: repo,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        DROVA_ACTIVITY_BASE_URL: `${origin}/activity/`,
+        DROVA_API_BASE_URL: `${origin}/api/`,
+        DROVA_H5_BASE_URL: `${origin}/h5/`,
+        DROVA_HOST_ORIGINS: origin,
+      },
+    },
+  );
+
+  const data = mkdtempSync(join(tmpdir(), 'drova-bench-'));
+  const app = await buildApp({
+    dbPath: join(data, 'drova.sqlite'),
+    dev: true,
+    publicOrigin: origin,
+    allowedOrigins: [origin],
+    moduleDir,
+  });
+  await app.listen({ host: '127.0.0.1', port });
+  const browser = await launchBrowser();
+  try {
+    const user = await loginDemo(origin, 'demo');
+    // Warm the backend's generated pictures, then freeze the floor page.
+    await runModule(browser, origin, user);
+    await writeFloor(browser, origin, user, moduleDir);
+    await runFloor(browser, origin);
+
+    const moduleRuns: ModuleRun[] = [];
+    const floorRuns: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      moduleRuns.push(await runModule(browser, origin, user));
+      floorRuns.push(await runFloor(browser, origin));
+    }
+    const moduleMs = median(moduleRuns.map((r) => r.ms));
+    const floorMs = median(floorRuns);
+    const js = gzipBytes(moduleDir, moduleRuns[0]!.scripts);
+    console.log(`calendar start-up, ${runs} runs, CPU slowed ${CPU_SLOWDOWN}×, median:`);
+    console.log(`  module: navigation → first day card painted  ${moduleMs.toFixed(0)} ms`);
+    console.log(`  floor:  static page with the same markup     ${floorMs.toFixed(0)} ms`);
+    console.log(
+      `  ratio module / floor                          ${(moduleMs / floorMs).toFixed(2)}`,
+    );
+    console.log(
+      `  initial JavaScript (${new Set(moduleRuns[0]!.scripts).size} files)          ${js} bytes gzip`,
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(data, { recursive: true, force: true });
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  // A benchmark reports; it never fails the build.
+  console.log(
+    `startup bench did not complete: ${error instanceof Error ? error.message : String(error)}`,
+  );
+});

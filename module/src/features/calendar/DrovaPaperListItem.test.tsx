@@ -1,0 +1,131 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { DataReporter } from '../../analytics/DataReporter';
+import { ConvenienceRouter } from '../../navigation/ConvenienceRouter';
+import { NavigatorReactContext } from '../../navigation/NavigationContext';
+import { StackNavigator } from '../../navigation/StackNavigator';
+import { DrovaPaperListData } from '../../records/DrovaPaperListData';
+import { ImageCache } from '../../ui/image/ImageCache';
+import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
+import { album, NOW } from './calendarTestKit';
+import { DrovaPaperListItem } from './DrovaPaperListItem';
+
+let jumpStickerList: MockInstance<(typeof ConvenienceRouter)['jumpStickerList']>;
+let report: MockInstance<(typeof DataReporter)['report']>;
+const navigator = new StackNavigator(null);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  ImageCache.setShared(new MemoryImageCache());
+  jumpStickerList = vi.spyOn(ConvenienceRouter, 'jumpStickerList').mockImplementation(() => {});
+  report = vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  ImageCache.setShared(null);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function show(paper: DrovaPaperListData | undefined) {
+  return render(
+    <NavigatorReactContext.Provider value={navigator}>
+      <DrovaPaperListItem paper={paper} />
+    </NavigatorReactContext.Provider>,
+  );
+}
+
+const text = (selector: string) => document.querySelector(selector)?.textContent;
+const card = () => document.querySelector<HTMLElement>('.drova-day-card__card')!;
+
+describe('DrovaPaperListItem', () => {
+  it.each([
+    ["today's album", 0, '今', '2024年5月'],
+    ['the fifth of May', 10, '5', '2024年5月'],
+    ['a day in April', 20, '25', '2024年4月'],
+  ])('shows the day of %s', (_name, daysAgo, day, month) => {
+    show(album('a', daysAgo));
+    expect(text('.drova-day-card__day')).toBe(day);
+    expect(text('.drova-day-card__month')).toBe(month);
+    expect(text('.drova-day-card__title')).toBe('信纸a');
+  });
+
+  it('without a shot time shows an empty day and "年月"', () => {
+    show(new DrovaPaperListData({ id: 'x', sticker: [] }));
+    expect(text('.drova-day-card__day')).toBe('');
+    expect(text('.drova-day-card__month')).toBe('年月');
+    expect(text('.drova-day-card__title')).toBe('');
+  });
+
+  it('shows the letter paper without a strip when the album has no stickers', () => {
+    show(album('a', 3, []));
+    expect(document.querySelector('.drova-day-card__paper')).not.toBeNull();
+    expect(document.querySelector('.drova-day-card__strip')).toBeNull();
+  });
+
+  it('puts all twelve stickers in the strip, each tagged for the flight and named by its title', async () => {
+    const ids = Array.from({ length: 12 }, (_, i) => `s${i}`);
+    show(album('a', 0, ids));
+    const entries = [...document.querySelectorAll<HTMLElement>('.drova-day-card__sticker')];
+    expect(entries).toHaveLength(12);
+    expect(entries.map((e) => e.style.viewTransitionName)).toEqual(
+      ids.map((id) => `drova-sticker-a_2d-${id}`),
+    );
+    await vi.waitFor(() =>
+      expect(screen.getAllByRole('img', { name: /贴纸a-s/ })).toHaveLength(12),
+    );
+  });
+
+  describe('opens the album', () => {
+    const touch = (x: number) => [{ identifier: 1, clientX: x, clientY: 50, pageX: x, pageY: 50 }];
+    function swipe(from: number, to: number) {
+      vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+      fireEvent.touchStart(card(), {
+        touches: touch(from),
+        targetTouches: touch(from),
+        changedTouches: touch(from),
+      });
+      for (let i = 1; i <= 4; i++) {
+        vi.advanceTimersByTime(16);
+        const x = from + ((to - from) * i) / 4;
+        fireEvent.touchMove(card(), {
+          touches: touch(x),
+          targetTouches: touch(x),
+          changedTouches: touch(x),
+        });
+      }
+      fireEvent.touchEnd(card(), { touches: [], targetTouches: [], changedTouches: touch(to) });
+    }
+
+    it('on a tap and on Enter, with the click record', () => {
+      const paper = album('a', 1);
+      show(paper);
+      fireEvent.click(card());
+      fireEvent.keyDown(card(), { key: 'Enter' });
+      expect(jumpStickerList.mock.calls).toEqual([
+        [navigator, paper, true],
+        [navigator, paper, true],
+      ]);
+      expect(report.mock.calls[0]![2]).toEqual({
+        element_id: 'sticker_list',
+        element_content: '点击贴纸册列表',
+      });
+    });
+
+    it('on a swipe to the left, not to the right', () => {
+      show(album('a', 1));
+      swipe(300, 200);
+      expect(jumpStickerList).toHaveBeenCalledTimes(1);
+      swipe(100, 250);
+      expect(jumpStickerList).toHaveBeenCalledTimes(1);
+    });
+
+    it('not for a missing album', () => {
+      show(undefined);
+      fireEvent.click(card());
+      expect(jumpStickerList).not.toHaveBeenCalled();
+      expect(report).not.toHaveBeenCalled();
+    });
+  });
+});

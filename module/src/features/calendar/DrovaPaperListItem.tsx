@@ -1,0 +1,134 @@
+import { useDrag } from '@use-gesture/react';
+import { useRef, type KeyboardEvent } from 'react';
+import { DataReporter } from '../../analytics/DataReporter';
+import { DataReportEvent } from '../../analytics/DataReportEvent';
+import { DataReportPage } from '../../analytics/DataReportPage';
+import { ConvenienceRouter } from '../../navigation/ConvenienceRouter';
+import { heroName } from '../../navigation/HeroTransition';
+import { useNavigator } from '../../navigation/NavigationContext';
+import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
+import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
+import { CacheNetworkImageFactory } from '../../ui/CacheNetworkImageFactory';
+import { ImageAssets } from '../../ui/ImageAssets';
+
+export interface DrovaPaperListItemProps {
+  paper: DrovaPaperListData | undefined;
+  /**
+   * Tag the strip's stickers for the flight into the album. Only the page on top may carry
+   * the tags: a view transition gives up on names that appear twice.
+   */
+  heroTags?: boolean;
+}
+
+/** Movement below this is a tap, not a swipe. */
+const DRAG_SLOP = 8;
+const CLICK_AFTER_DRAG_MS = 300;
+
+function _buildStickerImage(sticker: DrovaStickerItem) {
+  return CacheNetworkImageFactory.image(sticker.imgUrl ?? '', {
+    fit: 'contain',
+    width: '100%',
+    height: '100%',
+    alt: sticker.title ?? '',
+  });
+}
+
+/** One day of the calendar: the day, title and month, and the letter paper with its stickers. */
+export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListItemProps) {
+  const navigator = useNavigator();
+  const stickers = paper?.sticker ?? [];
+  // Set while a drag that started in a scrollable strip runs: the strip's scrolling wins.
+  const stripDrag = useRef(false);
+  // A mouse drag ends in a click on the card; that click belongs to the drag.
+  const draggedAt = useRef(-Infinity);
+
+  const detailList = () => {
+    if (!paper) return;
+    DataReporter.report(DataReportEvent.click, DataReportPage.drovaHome, {
+      element_id: 'sticker_list',
+      element_content: '点击贴纸册列表',
+    });
+    ConvenienceRouter.jumpStickerList(navigator, paper, true);
+  };
+
+  const bind = useDrag(
+    (state) => {
+      if (state.first) {
+        const target = state.event.target;
+        const strip = target instanceof Element ? target.closest('.drova-day-card__strip') : null;
+        stripDrag.current = strip !== null && strip.scrollWidth > strip.clientWidth;
+      }
+      if (!state.last || stripDrag.current) return;
+      if (Math.abs(state.movement[0]) > DRAG_SLOP) draggedAt.current = performance.now();
+      else return;
+      if (state.direction[0] < 0 && state.velocity[0] > 0) detailList();
+    },
+    { axis: 'x', pointer: { touch: true, keys: false } },
+  );
+
+  const onClick = () => {
+    if (performance.now() - draggedAt.current < CLICK_AFTER_DRAG_MS) return;
+    detailList();
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      detailList();
+    }
+  };
+
+  const title = paper?.title ?? '';
+  const yearMonth = `${paper?.year ?? ''}年${paper?.month ?? ''}月`;
+  const day = paper?.day(true) ?? '';
+
+  return (
+    <div className="drova-day-card" data-testid="day-card" data-paper-id={paper?.id ?? ''}>
+      <div className="drova-day-card__header">
+        <span className="drova-day-card__day">{day}</span>
+        <div className="drova-day-card__titles">
+          <span className="drova-day-card__title">{title}</span>
+          <span className="drova-day-card__month">{yearMonth}</span>
+        </div>
+      </div>
+      <div className="drova-day-card__body">
+        <img
+          className="drova-day-card__line"
+          src={ImageAssets.path('drova_calendar_line')}
+          alt=""
+          draggable={false}
+        />
+        <div
+          {...bind()}
+          className="drova-day-card__card"
+          role="button"
+          tabIndex={0}
+          aria-label={`${yearMonth}${paper?.day() ?? ''}日 ${title}`.trim()}
+          onClick={onClick}
+          onKeyDown={onKeyDown}
+        >
+          <div className="drova-day-card__paper">
+            {CacheNetworkImageFactory.image(paper?.imgUrl ?? '', {
+              fit: 'cover',
+              width: '100%',
+              height: '100%',
+            })}
+          </div>
+          {stickers.length > 0 ? (
+            <div className="drova-day-card__strip">
+              {stickers.map((sticker, index) => (
+                <div
+                  key={sticker.id ?? `index-${index}`}
+                  className="drova-day-card__sticker"
+                  style={heroTags ? { viewTransitionName: heroName(sticker.id) } : undefined}
+                >
+                  {_buildStickerImage(sticker)}
+                </div>
+              ))}
+            </div>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,334 @@
+import { DataReporter } from '../../analytics/DataReporter';
+import { DataReportEvent } from '../../analytics/DataReportEvent';
+import { DataReportPage } from '../../analytics/DataReportPage';
+import { GlobalNavigatorObserver } from '../../analytics/GlobalNavigatorObserver';
+import type { ReportInfo } from '../../analytics/ReportInfo';
+import { AddActivityItemEvent } from '../../events/AddActivityItemEvent';
+import { AddStickerEvent } from '../../events/AddStickerEvent';
+import { GlobalEventBus, type Subscription } from '../../events/GlobalEventBus';
+import { StickerDeleteEvent } from '../../events/StickerDeleteEvent';
+import { StickerPaperModifyEvent } from '../../events/StickerPaperModifyEvent';
+import { NativeBridge } from '../../host/NativeBridge';
+import { TavoLog } from '../../host/TavoLog';
+import { ConvenienceRouter } from '../../navigation/ConvenienceRouter';
+import type { NavigationContext } from '../../navigation/NavigationContext';
+import { RouteNames } from '../../navigation/RouteNames';
+import type { BaseResponseData } from '../../network/BaseResponseData';
+import { HomeModuleApi } from '../../network/api/HomeModuleApi';
+import { PaperApi } from '../../network/api/PaperApi';
+import { ResponseStatus } from '../../network/ResponseStatus';
+import { formatString } from '../../records/DateTimeExtension';
+import { DrovaPaperListData } from '../../records/DrovaPaperListData';
+import type { ModuleData } from '../../records/ModuleData';
+import { RefreshController } from '../../ui/refresh/RefreshController';
+import type { RefreshResult } from '../../ui/refresh/RefreshDefaults';
+import { DrovaPaperListConfig } from './DrovaPaperListConfig';
+
+export type PaperPage = BaseResponseData<DrovaPaperListData[]>;
+
+/** The camera link the host opens its camera for. */
+export const CAPTURE_LINK = 'tavo://drovaCapture';
+
+/** Module types of the two banner slots. */
+export const ModuleType = {
+  adBanner: 3206,
+  carousel: 3207,
+} as const;
+
+/**
+ * The calendar's page state and operations. The view redraws through `redraw`; the state
+ * outlives redraws and is dropped with the page.
+ */
+export class DrovaPaperListState {
+  _responseData: PaperPage | undefined;
+  _modules: ModuleData[] | undefined;
+  _status: ResponseStatus = ResponseStatus.loading;
+  readonly config = new DrovaPaperListConfig();
+  readonly _refreshController = new RefreshController();
+  _guideReported = false;
+  /** Albums reported as shown since the last successful refresh: id → list position. */
+  readonly _seenPapers = new Map<string, number>();
+  /** Albums shown since the last exposure report. */
+  _unreportedPapers = new Map<string, number>();
+
+  private _timer: ReturnType<typeof setInterval> | undefined;
+  private _subscriptions: Subscription[] = [];
+  private _mounted = false;
+  private _started = false;
+  // Bumped whenever a refresh replaces the list: a load-more answer for the old list is stale.
+  private _generation = 0;
+
+  constructor(
+    private readonly navigator: NavigationContext,
+    private readonly redraw: () => void,
+  ) {}
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** Changes whenever a refresh replaced the list. */
+  get generation(): number {
+    return this._generation;
+  }
+
+  get papers(): DrovaPaperListData[] {
+    return this._responseData?.contents ?? [];
+  }
+
+  /** The page was created (mounted). */
+  start(): void {
+    this._mounted = true;
+    this._initEventBus();
+    this._timer = setInterval(() => this._flushExposures(), 1000);
+  }
+
+  /** The first frame is on screen. Runs once per page life. */
+  afterFirstFrame(): void {
+    if (!this._mounted || this._started) return;
+    this._started = true;
+    void this._loadModule();
+    this._refreshController.callRefresh();
+  }
+
+  /** The page closed: timers and subscriptions go with it. */
+  dispose(): void {
+    this._mounted = false;
+    if (this._timer !== undefined) clearInterval(this._timer);
+    this._timer = undefined;
+    for (const subscription of this._subscriptions) subscription.cancel();
+    this._subscriptions = [];
+  }
+
+  // ---- loading ----
+
+  async _loadData(page: number): Promise<PaperPage | undefined> {
+    try {
+      const response = await PaperApi.drovaListDate(page);
+      return response?.data ?? undefined;
+    } catch (error) {
+      // A record that does not decode makes the whole page unusable.
+      TavoLog.log(
+        `drovaListDate(${page}) failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return undefined;
+    }
+  }
+
+  async _loadRefresh(): Promise<RefreshResult> {
+    const data = await this._loadData(1);
+    if (!this._mounted) return 'failed';
+    if (data === undefined) {
+      this.refreshStatus(
+        this._responseData === undefined ? ResponseStatus.failed : ResponseStatus.success,
+      );
+      return 'failed';
+    }
+    this._generation++;
+    this._responseData = data;
+    this._seenPapers.clear();
+    this._checkResponseData();
+    this.refreshStatus(ResponseStatus.success);
+    return 'success';
+  }
+
+  async _loadMore(): Promise<RefreshResult> {
+    const loaded = this._responseData;
+    if (loaded === undefined) return 'failed';
+    const generation = this._generation;
+    const next = (loaded.page ?? 1) + 1;
+    const data = await this._loadData(next);
+    if (!this._mounted) return 'failed';
+    // A refresh answered meanwhile: its list starts again at page 1.
+    if (generation !== this._generation) return 'success';
+    if (data === undefined) return 'failed';
+    const contents = (loaded.contents ??= []);
+    contents.push(...(data.contents ?? []));
+    loaded.page = data.page;
+    loaded.hasNext = data.hasNext;
+    this.redraw();
+    return data.hasNext === false ? 'noMore' : 'success';
+  }
+
+  async _loadModule(): Promise<void> {
+    let modules: ModuleData[] | undefined;
+    try {
+      const response = await HomeModuleApi.moduleContentByModuleType();
+      modules = response?.data ?? undefined;
+    } catch {
+      modules = undefined;
+    }
+    if (!this._mounted) return;
+    this._modules = Array.isArray(modules) ? modules : undefined;
+    this.redraw();
+  }
+
+  _queryModuleData(type: number): ModuleData | undefined {
+    return this._modules?.find((module) => module.moduleType === type);
+  }
+
+  /** Whether a banner slot shows its module (else it is an empty 1-high strip). */
+  slotModule(type: number): ModuleData | undefined {
+    const module = this._queryModuleData(type);
+    if (this._status !== ResponseStatus.success) return undefined;
+    if (!module?.contents || module.contents.length === 0) return undefined;
+    return module;
+  }
+
+  /** Puts today's album at the top: the real one, or an empty placeholder. */
+  _checkResponseData(): void {
+    const data = this._responseData;
+    if (data !== undefined) {
+      const contents = (data.contents ??= []);
+      const first = contents[0];
+      if (first !== undefined && first.isToday) {
+        this._updateStatus(false);
+        return;
+      }
+      contents.unshift(
+        DrovaPaperListData.fromJson({ shotTime: formatString(new Date()), sticker: [] }),
+      );
+    }
+    this._updateStatus(true);
+  }
+
+  _updateStatus(showGuide: boolean): void {
+    this.config.showGuide = showGuide;
+    this.config.cameraProgress = showGuide ? 0 : 1;
+  }
+
+  refreshStatus(status: ResponseStatus): void {
+    this._status = status;
+    this.redraw();
+  }
+
+  // ---- scrolling and exposure ----
+
+  /** Hands the camera over from the guide card to the floating one as the list scrolls. */
+  _onScroll(offset: number): void {
+    if (!this.config.showGuide) return;
+    const progress = Math.min(Math.max((offset - this.config.headerHeight) / 50, 0), 1);
+    if (progress === this.config.cameraProgress) return;
+    this.config.cameraProgress = progress;
+    this.redraw();
+  }
+
+  _showItem(paper: DrovaPaperListData | undefined, index: number): void {
+    const id = paper?.id;
+    if (id === undefined || this._seenPapers.has(id)) return;
+    this._seenPapers.set(id, index);
+    this._unreportedPapers.set(id, index);
+  }
+
+  _flushExposures(): void {
+    if (this._unreportedPapers.size === 0) return;
+    const batch = this._unreportedPapers;
+    this._unreportedPapers = new Map();
+    this.report(DataReportEvent.show, { paper_ids: batch });
+  }
+
+  _guideShown(): void {
+    if (this._guideReported) return;
+    this._guideReported = true;
+    this.report(DataReportEvent.show, {
+      element_id: 'unphotograph_guide_card_pop',
+      element_content: '今日未拍摄的引导卡片曝光',
+    });
+  }
+
+  // ---- taps ----
+
+  onBack(): void {
+    this.report(DataReportEvent.click, { element_id: 'top_back', element_content: '点击顶部返回' });
+    void NativeBridge.instance.exit();
+  }
+
+  /** The guide card's camera and the floating camera. */
+  onCamera(): void {
+    this.report(DataReportEvent.click, {
+      element_id: 'unphotograph_guide_card',
+      element_content: '点击今日未拍摄的引导卡片',
+    });
+    void NativeBridge.instance.jumpRoute(this.navigator, CAPTURE_LINK);
+  }
+
+  report(event: DataReportEvent, info: ReportInfo): void {
+    DataReporter.report(event, DataReportPage.drovaHome, info);
+  }
+
+  // ---- events ----
+
+  _initEventBus(): void {
+    this._subscriptions.push(
+      GlobalEventBus.on(StickerPaperModifyEvent).listen(() => {
+        if (this._mounted) this.redraw();
+      }),
+      GlobalEventBus.on(AddStickerEvent).listen((event) => this._onAddSticker(event.paper)),
+      GlobalEventBus.on(StickerDeleteEvent).listen((event) =>
+        this._onStickerDelete(event.stickerId, event.paperId),
+      ),
+    );
+  }
+
+  _onAddSticker(paper: DrovaPaperListData): void {
+    const added = paper.sticker;
+    if (!this._mounted || !added || added.length === 0) return;
+    const contents = this._responseData?.contents;
+    const first = contents?.[0];
+    let target: DrovaPaperListData | undefined;
+    if (first === undefined || first.isToday) {
+      if (first !== undefined) {
+        first.copyFromPaper(paper);
+        // In place: the album page holds this very list.
+        if (first.sticker) first.sticker.unshift(...added);
+        else first.sticker = [...added];
+      }
+      target = first;
+    } else {
+      contents!.unshift(paper);
+      target = paper;
+    }
+    this._updateStatus(false);
+    this._redirectRoute(target);
+    this.redraw();
+  }
+
+  _onStickerDelete(stickerId: string | undefined, paperId: string | undefined): void {
+    if (!this._mounted || !stickerId || !paperId) return;
+    const data = this._responseData;
+    const contents = data?.contents;
+    const album = contents?.find((paper) => paper.id === paperId);
+    if (album && contents && data) {
+      const stickers = album.sticker;
+      if (stickers) {
+        for (let i = stickers.length - 1; i >= 0; i--) {
+          if (stickers[i]!.id === stickerId) stickers.splice(i, 1);
+        }
+      }
+      if (!album.sticker || album.sticker.length === 0) {
+        data.contents = contents.filter((paper) => paper.id !== paperId);
+      }
+    }
+    this._checkResponseData();
+    this.redraw();
+  }
+
+  /** Leads the user to newly filed stickers. */
+  _redirectRoute(paper: DrovaPaperListData | undefined): void {
+    const first = paper?.sticker?.[0];
+    if (!paper || !first) return;
+    const current = GlobalNavigatorObserver.currentRouteName;
+    if (first.taskId && first.collectionId) {
+      if (current === RouteNames.treasureTaskDetail) {
+        GlobalEventBus.fire(new AddActivityItemEvent(first));
+      } else {
+        ConvenienceRouter.jumpActivityDetail(this.navigator, undefined, first.taskId);
+      }
+      return;
+    }
+    TavoLog.log(`current route is ${current ?? 'null'}`);
+    if (current !== RouteNames.letterPaperDetail) {
+      ConvenienceRouter.jumpStickerList(this.navigator, paper, true);
+    }
+  }
+}

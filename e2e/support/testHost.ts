@@ -44,12 +44,9 @@ export class TestHost {
   static async attach(page: Page): Promise<TestHost> {
     const host = new TestHost(page);
     await page.exposeFunction('__drovaTestHostReceive', (text: string) => host.receive(text));
-    await page.addInitScript(() => {
-      const w = window as unknown as {
-        TavoBridgeNative: { postMessage(text: string): void };
-        __drovaTestHostReceive(text: string): void;
-      };
-      w.TavoBridgeNative = { postMessage: (text: string) => void w.__drovaTestHostReceive(text) };
+    // A plain script text: transpilers may wrap functions in helpers the page does not have.
+    await page.addInitScript({
+      content: `window.TavoBridgeNative = { postMessage: (text) => void window.__drovaTestHostReceive(text) };`,
     });
     return host;
   }

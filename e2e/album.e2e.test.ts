@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, shot } from './support/browser';
@@ -201,6 +202,23 @@ describe('album page against the backend', () => {
     expect(await duplicateHeroNames(page)).toEqual([]);
     const named = await view.locator('.drova-sticker__group[data-hero]').count();
     expect(named).toBe(album.sticker!.length);
+
+    // A tap flies the sticker into the detail page; the flight itself must not be refused.
+    const messages: string[] = [];
+    page.on('console', (m) => messages.push(m.text()));
+    const open = album.sticker!.findIndex((s) => s.isLegal !== 1);
+    await cells.nth(open).click();
+    const detail = page
+      .locator('.drova-route[data-route-name="/tavo_drovaLetterPaperDetail"]')
+      .nth(1);
+    await detail.waitFor();
+    await settle(page);
+    expect(await view.locator('.drova-sticker__group[data-hero]').count()).toBe(0);
+    await page.goBack();
+    await detail.waitFor({ state: 'detached' });
+    await settle(page);
+    expect(await view.locator('.drova-sticker__group[data-hero]').count()).toBe(named);
+    expect(messages.filter((m) => /view.transition/i.test(m))).toEqual([]);
     await backTo(page);
   });
 
@@ -383,6 +401,14 @@ describe('sticker lettering close up', () => {
     await page.getByTestId('day-card').first().waitFor();
     await settle(page);
     const album = (await albums(info)).slice(0, 10).find((a) => (a.sticker?.length ?? 0) >= 2)!;
+    // A title longer than three lines, as older host versions could file; the API refuses it.
+    const long = '青铜器上的饕餮纹样与云雷纹交织成趣味盎然的古代图案与铭文记载着祭祀的历史';
+    const db = new Database(server.dbPath);
+    db.prepare('UPDATE stickers SET title = ? WHERE id = ?').run(long, album.sticker![1]!.id);
+    db.close();
+    await page.reload();
+    await page.getByTestId('day-card').first().waitFor();
+    await settle(page);
     await openAlbum(page, album.id);
     const cell = albumPage(page).getByTestId('sticker-cell').first();
     const box = (await cell.boundingBox())!;
@@ -396,6 +422,24 @@ describe('sticker lettering close up', () => {
       cell.locator('.drova-stroke-text__fill').boundingBox(),
     ]);
     expect(outline).toEqual(fill);
+
+    // The lines the clamp drops are laid out in the outline but not painted.
+    const second = albumPage(page).getByTestId('sticker-cell').nth(1);
+    const fillBox = (await second.locator('.drova-stroke-text__fill').boundingBox())!;
+    expect(fillBox.height).toBeCloseTo(3 * 27, 0);
+    const hidden = second.locator('.drova-stroke-text__outline span[style*="hidden"]');
+    await expect.poll(() => hidden.count()).toBe(1);
+    const shown = await second
+      .locator('.drova-stroke-text__outline')
+      .evaluate((el) => el.firstChild?.textContent ?? '');
+    expect(long.startsWith(shown)).toBe(true);
+    expect(shown.length).toBeGreaterThanOrEqual(15);
+    expect(shown.length).toBeLessThan(long.length);
+    const box2 = (await second.boundingBox())!;
+    await page.screenshot({
+      path: `${SHOTS}/lettering-18-clamped-x3.png`,
+      clip: { x: box2.x - 20, y: box2.y + box2.height - 100, width: box2.width + 40, height: 150 },
+    });
     await context.close();
   });
 });

@@ -1,0 +1,297 @@
+import { SpinLoading } from 'antd-mobile';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { DataReporter } from '../../analytics/DataReporter';
+import { DataReportEvent } from '../../analytics/DataReportEvent';
+import { DataReportPage } from '../../analytics/DataReportPage';
+import { prefersReducedMotion } from '../../navigation/HeroTransition';
+import { useRoute } from '../../navigation/NavigationContext';
+import { TemplateApi } from '../../network/api/TemplateApi';
+import { PaperApi } from '../../network/api/PaperApi';
+import { BaseResponse } from '../../network/BaseResponse';
+import type { BaseResponseData } from '../../network/BaseResponseData';
+import { ResponseStatus } from '../../network/ResponseStatus';
+import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
+import type { DrovaPaperTemplateItem } from '../../records/DrovaPaperTemplateItem';
+import { CacheNetworkImageFactory } from '../../ui/CacheNetworkImageFactory';
+import { EmptyView } from '../../ui/EmptyView';
+import { ErrorView } from '../../ui/ErrorView';
+import { IconButtonFactory } from '../../ui/IconButtonFactory';
+import { LoadingOverlay } from '../../ui/LoadingOverlay';
+import { ToastUtil } from '../../ui/ToastUtil';
+import './DrovaTemplateSelectPage.css';
+
+const COLUMNS = 4;
+/** Side margins 2 × 24 plus three column gaps of 20. */
+const GRID_HORIZONTAL_SPACE = 108;
+const CELL_ASPECT = 97 / 70;
+const SCROLL_DELAY_MS = 300;
+const SCROLL_DURATION_MS = 500;
+
+/**
+ * Where the grid scrolls to show the current template: its row times the cell height (row
+ * gaps not counted, so later rows end a little below the top).
+ */
+export function templateScrollOffset(selectedIndex: number, screenWidth: number): number {
+  const row = Math.trunc(selectedIndex / COLUMNS) || 0; // -1 gives row 0, not -0
+  const cellHeight = ((screenWidth - GRID_HORIZONTAL_SPACE) / COLUMNS) * CELL_ASPECT;
+  return row * cellHeight;
+}
+
+// The standard ease-out curve, cubic-bezier(0, 0, 0.58, 1).
+function easeOut(t: number): number {
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 20; i++) {
+    const u = (low + high) / 2;
+    const x = 3 * (1 - u) * u * u * 0.58 + u * u * u;
+    if (x < t) low = u;
+    else high = u;
+  }
+  const u = (low + high) / 2;
+  return 3 * (1 - u) * (1 - u) * u + 3 * (1 - u) * u * u + u * u * u;
+}
+
+/** Scrolls `element` to `target` over `duration`; returns the function that stops it. */
+function animateScrollTop(element: HTMLElement, target: number, duration: number): () => void {
+  if (prefersReducedMotion() || typeof requestAnimationFrame !== 'function') {
+    element.scrollTop = target;
+    return () => {};
+  }
+  const from = element.scrollTop;
+  let startTime: number | undefined;
+  let frame = requestAnimationFrame(function step(now) {
+    startTime ??= now;
+    const t = Math.min(1, (now - startTime) / duration);
+    element.scrollTop = from + (target - from) * easeOut(t);
+    if (t < 1) frame = requestAnimationFrame(step);
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
+function report(event: DataReportEvent, info: Record<string, string>): void {
+  DataReporter.report(event, DataReportPage.drovaLetterPaper, info);
+}
+
+export interface DrovaTemplateSelectPageProps {
+  paper: DrovaPaperListData;
+  /** Closes the sheet; with the template only after the backend stored it. */
+  onClose: (template?: DrovaPaperTemplateItem) => void;
+}
+
+/** Letter-paper choice for an album, shown in the bottom sheet. */
+export function DrovaTemplateSelectPage({ paper, onClose }: DrovaTemplateSelectPageProps) {
+  const route = useRoute();
+  const [_status, setStatus] = useState<ResponseStatus>(ResponseStatus.loading);
+  const [_templates, setTemplates] = useState<BaseResponseData<DrovaPaperTemplateItem[]>>();
+  const [_selectedTemplateId, setSelectedTemplateId] = useState(paper.templateId);
+  const selectedIndex = useRef<number | undefined>(undefined);
+  const _scrollController = useRef<HTMLDivElement>(null);
+  const open = useRef(false);
+  const closed = useRef(false);
+  const timers = useRef(new Set<() => void>());
+  // Bumped on every status change so the scroll runs after the grid is drawn.
+  const [scrollRequest, setScrollRequest] = useState(0);
+
+  const isOpen = useCallback(
+    () => open.current && !closed.current && !(route?.isCompleted ?? false),
+    [route],
+  );
+
+  const close = (template?: DrovaPaperTemplateItem) => {
+    if (closed.current) return;
+    closed.current = true;
+    onClose(template);
+  };
+
+  const _refreshStatus = useCallback((status: ResponseStatus) => {
+    setStatus(status);
+    setScrollRequest((n) => n + 1);
+  }, []);
+
+  const _loadTemplates = useCallback(async () => {
+    _refreshStatus(ResponseStatus.loading);
+    let response: BaseResponse<BaseResponseData<DrovaPaperTemplateItem[]>> | undefined;
+    try {
+      response = await TemplateApi.templateList();
+    } catch {
+      response = undefined;
+    }
+    if (!open.current) return;
+    if (!BaseResponse.isSuccess(response)) {
+      _refreshStatus(ResponseStatus.failed);
+      return;
+    }
+    const payload = response.data as BaseResponseData<DrovaPaperTemplateItem[]> | undefined;
+    const list = payload?.contents;
+    setTemplates(payload);
+    if (list) {
+      selectedIndex.current = list.findIndex((t) => t.templateId === paper.templateId);
+    }
+    _refreshStatus(list && list.length === 0 ? ResponseStatus.empty : ResponseStatus.success);
+  }, [_refreshStatus, paper]);
+
+  useEffect(() => {
+    open.current = true;
+    const pending = timers.current;
+    const frame = requestAnimationFrame(() =>
+      report(DataReportEvent.show, {
+        element_id: 'select_letter_paper_pop',
+        element_content: '信纸选择弹窗曝光',
+      }),
+    );
+    void _loadTemplates();
+    return () => {
+      open.current = false;
+      cancelAnimationFrame(frame);
+      pending.forEach((stop) => stop());
+      pending.clear();
+    };
+  }, [_loadTemplates]);
+
+  useEffect(() => {
+    const index = selectedIndex.current;
+    if (scrollRequest === 0 || index === undefined || _status !== ResponseStatus.success) return;
+    const pending = timers.current;
+    let stopScroll: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      const grid = _scrollController.current;
+      if (!grid) return;
+      stopScroll = animateScrollTop(
+        grid,
+        templateScrollOffset(index, window.innerWidth),
+        SCROLL_DURATION_MS,
+      );
+    }, SCROLL_DELAY_MS);
+    const stop = () => {
+      clearTimeout(timer);
+      stopScroll?.();
+    };
+    pending.add(stop);
+    return () => {
+      pending.delete(stop);
+      stop();
+    };
+  }, [scrollRequest, _status]);
+
+  const _changeTemplate = async () => {
+    const template = _templates?.contents?.find((t) => t.templateId === _selectedTemplateId);
+    if (!template) {
+      close(undefined);
+      return;
+    }
+    report(DataReportEvent.click, {
+      element_id: 'confirm',
+      element_content: '点击确认按钮',
+      paper_id: _selectedTemplateId ?? '',
+    });
+    LoadingOverlay.show();
+    let response: BaseResponse<unknown> | undefined;
+    try {
+      response = await PaperApi.updateDrovaStationery(
+        paper.id,
+        template.templateId,
+        template.title,
+      );
+    } catch {
+      response = undefined;
+    }
+    const message = response?.msg;
+    if (isOpen()) {
+      if (BaseResponse.isSuccess(response)) {
+        ToastUtil.showToast('修改成功');
+        close(template);
+      } else {
+        ToastUtil.showToast(message || '操作异常,请稍后重试');
+      }
+    }
+    LoadingOverlay.dismiss();
+  };
+
+  const _buildTemplateItem = (template: DrovaPaperTemplateItem, index: number) => {
+    const framed = template.templateId === _selectedTemplateId;
+    return (
+      <button
+        key={`${template.templateId ?? ''}-${index}`}
+        type="button"
+        className="drova-template__cell"
+        data-framed={framed ? 'true' : 'false'}
+        aria-pressed={framed}
+        aria-label={template.title || `信纸 ${index + 1}`}
+        onClick={() => {
+          report(DataReportEvent.click, {
+            element_id: 'letter_paper',
+            element_content: '点击信纸',
+            paper_id: template.templateId ?? '',
+          });
+          setSelectedTemplateId(template.templateId ?? '');
+        }}
+      >
+        <span className="drova-template__preview">
+          {CacheNetworkImageFactory.image(template.imgUrl ?? '', {
+            fit: 'cover',
+            width: '100%',
+            height: '100%',
+            alt: template.title ?? '',
+            className: 'drova-template__image',
+          })}
+        </span>
+      </button>
+    );
+  };
+
+  const _buildConfirmButton = (
+    <button
+      type="button"
+      className="drova-template__confirm"
+      onClick={() => void _changeTemplate()}
+    >
+      确定
+    </button>
+  );
+
+  let body;
+  switch (_status) {
+    case ResponseStatus.loading:
+      body = (
+        <div className="drova-template__center" role="status" aria-label="加载中">
+          <SpinLoading color="primary" />
+        </div>
+      );
+      break;
+    case ResponseStatus.failed:
+      body = <ErrorView message="页面加载失败" onRetry={() => void _loadTemplates()} />;
+      break;
+    case ResponseStatus.empty:
+      body = <EmptyView message="暂无贴纸,快去Drova一下吧~" />;
+      break;
+    default:
+      body = (
+        <div className="drova-template__column">
+          <header className="drova-template__header">
+            <h2 className="drova-template__heading">信纸</h2>
+            {IconButtonFactory.iconButton(
+              'drova_close',
+              () => {
+                report(DataReportEvent.click, {
+                  element_id: 'close',
+                  element_content: '点击关闭按钮',
+                });
+                close(undefined);
+              },
+              { label: '关闭', color: '#000000', width: 28, height: 28, padding: 0 },
+            )}
+          </header>
+          <div ref={_scrollController} className="drova-template__grid" data-testid="template-grid">
+            {(_templates?.contents ?? []).map(_buildTemplateItem)}
+          </div>
+          {_buildConfirmButton}
+        </div>
+      );
+  }
+
+  return (
+    <div className="drova-template" lang="zh-CN" data-status={_status}>
+      {body}
+    </div>
+  );
+}

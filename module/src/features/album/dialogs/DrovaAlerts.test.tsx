@@ -1,0 +1,153 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { NavigatorView } from '../../../navigation/NavigatorView';
+import { StackNavigator } from '../../../navigation/StackNavigator';
+import { DrovaStickerDeleteAlert, deleteAlertTexts } from './DrovaStickerDeleteAlert';
+import {
+  DrovaStickerEditAlert,
+  DrovaStickerEditStyle,
+  showStickerEditAlert,
+} from './DrovaStickerEditAlert';
+import { DrovaStickerListEditAlert, DrovaStickerListEditStyle } from './DrovaStickerListEditAlert';
+import { characterCount, limitEdit } from './TextLimit';
+
+const input = () => screen.getByPlaceholderText<HTMLInputElement>('请输入新名称');
+
+describe('rename dialogs', () => {
+  it.each([
+    ['album', DrovaStickerListEditAlert, 12],
+    ['sticker', DrovaStickerEditAlert, 20],
+  ] as const)(
+    '%s: prefilled, unfocused, typing stops at the limit with the counter',
+    async (_, Alert, limit) => {
+      const onAction = vi.fn();
+      render(<Alert initialTitle="故宫" onAction={onAction} />);
+      expect(screen.getByText('修改名称')).toBeTruthy();
+      expect(input().value).toBe('故宫');
+      expect(document.activeElement).not.toBe(input());
+      expect(screen.getByText(`2/${limit}`)).toBeTruthy();
+
+      await userEvent.type(input(), 'x'.repeat(limit + 5));
+      expect(input().value).toBe(`故宫${'x'.repeat(limit - 2)}`);
+      expect(screen.getByText(`${limit}/${limit}`)).toBeTruthy();
+
+      await userEvent.click(screen.getByText('立即修改'));
+      expect(onAction).toHaveBeenCalledExactlyOnceWith('confirm', `故宫${'x'.repeat(limit - 2)}`);
+      // The keyboard goes before the answer.
+      expect(document.activeElement).not.toBe(input());
+    },
+  );
+
+  it('answers cancel without text even after edits, and confirm with an empty text', async () => {
+    const onAction = vi.fn();
+    render(<DrovaStickerListEditAlert onAction={onAction} />);
+    expect(input().value).toBe('');
+    await userEvent.type(input(), '新');
+    await userEvent.click(screen.getByText('我再想想'));
+    expect(onAction).toHaveBeenLastCalledWith(DrovaStickerListEditStyle.cancel, undefined);
+    await userEvent.clear(input());
+    await userEvent.click(screen.getByText('立即修改'));
+    expect(onAction).toHaveBeenLastCalledWith(DrovaStickerListEditStyle.confirm, '');
+    expect(onAction).toHaveBeenCalledTimes(2);
+  });
+
+  it('cuts a paste at the limit, keeping the text around the caret', async () => {
+    render(<DrovaStickerListEditAlert initialTitle="开头结尾" onAction={() => {}} />);
+    input().setSelectionRange(2, 2);
+    input().focus();
+    await userEvent.paste('一二三四五六七八九十');
+    expect(input().value).toBe('开头一二三四五六七八结尾');
+    expect(input().selectionStart).toBe(10);
+  });
+
+  it('leaves an input method alone until it commits, then applies the limit', () => {
+    render(<DrovaStickerListEditAlert initialTitle={'一'.repeat(10)} onAction={() => {}} />);
+    fireEvent.compositionStart(input());
+    fireEvent.change(input(), { target: { value: `${'一'.repeat(10)}gu gong bo` } });
+    expect(input().value).toBe(`${'一'.repeat(10)}gu gong bo`);
+    fireEvent.change(input(), { target: { value: `${'一'.repeat(10)}故宫博` } });
+    fireEvent.compositionEnd(input());
+    expect(input().value).toBe(`${'一'.repeat(10)}故宫`);
+  });
+
+  it('counts characters as they are seen', () => {
+    expect(characterCount('👨‍👩‍👧e\u0301中')).toBe(3);
+    expect(limitEdit('ab', 'ab👨‍👩‍👧👍', 3).text).toBe('ab👨‍👩‍👧');
+    expect(limitEdit('abc', 'abcd', 3)).toEqual({ text: 'abc', caret: 3 });
+  });
+});
+
+describe('delete dialog', () => {
+  it.each([
+    [false, true, '删除该贴纸和该日的贴纸册？', '删除最后一个贴纸后，该日期的贴纸册会同时删除'],
+    [true, false, '', '删除后,寻宝任务中的该贴纸也将被一起删除哦~'],
+    [true, true, '', '删除后,寻宝任务中的贴纸和贴纸册都也将被一起删除哦~'],
+  ])('collection %s, last %s', async (isCollection, isLastSticker, title, content) => {
+    expect(deleteAlertTexts(isCollection, isLastSticker)).toEqual({ title, content });
+    const onAction = vi.fn();
+    render(
+      <DrovaStickerDeleteAlert
+        isCollection={isCollection}
+        isLastSticker={isLastSticker}
+        onAction={onAction}
+      />,
+    );
+    expect(screen.getByRole('heading').textContent).toBe(title);
+    expect(screen.getByText(content)).toBeTruthy();
+    await userEvent.click(screen.getByText('确认删除'));
+    await userEvent.click(screen.getByText('我再想想'));
+    expect(onAction.mock.calls).toEqual([['confirm'], ['cancel']]);
+  });
+});
+
+describe('keyboard', () => {
+  it('lifts the card by a quarter of the keyboard height', () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    const saved = Object.getOwnPropertyDescriptor(window, 'visualViewport');
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+    try {
+      render(<DrovaStickerListEditAlert onAction={() => {}} />);
+      const card = screen.getByRole('alertdialog');
+      expect(card.style.transform).toBe('');
+      act(() => {
+        viewport.height = window.innerHeight - 300;
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(card.style.transform).toBe('translateY(-75px)');
+    } finally {
+      if (saved) Object.defineProperty(window, 'visualViewport', saved);
+      else Reflect.deleteProperty(window, 'visualViewport');
+    }
+  });
+});
+
+describe('opening a dialog', () => {
+  it('is modal: a tap outside does nothing; the answer arrives once it has closed', async () => {
+    const nav = new StackNavigator(<div>page</div>);
+    render(<NavigatorView navigator={nav} />);
+    let answer: unknown;
+    act(() => {
+      void showStickerEditAlert(nav, '鼎').then((a) => (answer = a));
+    });
+    await screen.findByText('修改名称');
+    const mask = await waitFor(() => {
+      const found = document.querySelector('.adm-mask');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    fireEvent.click(mask);
+    fireEvent.click(mask.querySelector('.adm-mask-aria-button')!);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(nav.routes).toHaveLength(2);
+
+    // The card ignores pointers while it animates in, which jsdom never finishes.
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    await user.type(input(), '!');
+    await user.click(screen.getByText('立即修改'));
+    await waitFor(() =>
+      expect(answer).toEqual({ style: DrovaStickerEditStyle.confirm, text: '鼎!' }),
+    );
+    expect(nav.routes).toHaveLength(1);
+  });
+});

@@ -168,7 +168,8 @@ describe('DrovaStickerListPage stickers', () => {
     expect(nav.routes).toHaveLength(2);
     expect(reports).toEqual([]);
     await user.click(cells()[0]!);
-    expect(nav.routes).toHaveLength(3);
+    // The pager's code loads on demand; the push follows once it is in.
+    await waitFor(() => expect(nav.routes).toHaveLength(3));
     expect(nav.top.name).toBe(RouteNames.letterPaperDetail);
     expect(reports.map((r) => r.info)).toEqual([
       '{"element_id":"sticker","element_content":"点击信纸","sticker_id":"a"}',

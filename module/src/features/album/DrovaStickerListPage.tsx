@@ -25,7 +25,7 @@ import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
-import { DrovaStickerDetail } from '../detail/DrovaStickerDetail';
+import { PreloadedPage } from '../../navigation/PreloadedPage';
 import { ShareRoutes } from '../share/ShareRoutes';
 import { DrovaAlertStyle, showStickerDeleteAlert } from './dialogs/DrovaStickerDeleteAlert';
 import {
@@ -123,6 +123,11 @@ function StickerCell({
 }
 
 /** One day's album as the user decorated it; works on the calendar's own record. */
+// The pager (and its carousel library) loads while the album is shown, not at start-up.
+const stickerDetailPage = new PreloadedPage(() =>
+  import('../detail/DrovaStickerDetail').then((m) => m.DrovaStickerDetail),
+);
+
 export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
   const nav = useNavigator();
   const route = useRoute();
@@ -136,6 +141,10 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
   }, []);
   // `_seenStickers` and `_unreportedStickers` with the one-second `_timer`.
   const exposures = useExposureBatcher<string>(onExposureBatch);
+
+  useEffect(() => {
+    void stickerDetailPage.preload().catch(() => undefined);
+  }, []);
 
   useEffect(() => {
     shown.current = true;
@@ -294,9 +303,12 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
     }
     if (!sticker.id || sticker.isLegal === 1) return;
     click('sticker', '点击信纸', { sticker_id: sticker.id });
-    void nav.push(<DrovaStickerDetail paper={paper} stickerId={sticker.id} />, {
-      name: RouteNames.letterPaperDetail,
-      viewTransition: true,
+    const stickerId = sticker.id;
+    stickerDetailPage.with((DrovaStickerDetail) => {
+      void nav.push(<DrovaStickerDetail paper={paper} stickerId={stickerId} />, {
+        name: RouteNames.letterPaperDetail,
+        viewTransition: true,
+      });
     });
   };
 

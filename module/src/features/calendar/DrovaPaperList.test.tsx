@@ -333,7 +333,8 @@ describe('banners', () => {
     release();
     await settle(0);
     expect(screen.getByTestId('ad-banner')).toBeTruthy();
-    expect(screen.getByTestId('carousel')).toBeTruthy();
+    // The carousel's code arrives on demand (real module loading, not a timer).
+    await vi.waitFor(() => expect(screen.getByTestId('carousel')).toBeTruthy(), { timeout: 3000 });
   });
 
   it.each([

@@ -1,5 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
+  lazy,
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -18,12 +20,16 @@ import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { LoadMoreFooter } from '../../ui/refresh/LoadMoreFooter';
 import { PullToRefreshView } from '../../ui/refresh/PullToRefreshView';
 import { DrovaADBanner } from './DrovaADBanner';
-import { DrovaBannerCarousel } from './DrovaBannerCarousel';
 import { DrovaFloatingCamera } from './DrovaFloatingCamera';
 import { DrovaGuideCard, GUIDE_GAP, guideHeaderHeight } from './DrovaGuideCard';
 import { DrovaPaperListItem } from './DrovaPaperListItem';
 import { DrovaPaperListState, ModuleType } from './DrovaPaperListState';
 import './DrovaPaperList.css';
+
+// The carousel library loads only when the backend offers a carousel, after the first frame.
+const DrovaBannerCarousel = lazy(() =>
+  import('./DrovaBannerCarousel').then((m) => ({ default: m.DrovaBannerCarousel })),
+);
 
 /** Height of a day card before it is measured: header row, 7 of space, the 160-high card. */
 const DAY_CARD_ESTIMATE = 216;
@@ -159,7 +165,9 @@ export function DrovaPaperList() {
   const _buildBanner = () => {
     const module = state.slotModule(ModuleType.carousel);
     return module ? (
-      <DrovaBannerCarousel module={module} />
+      <Suspense fallback={<div className="drova-calendar__slot" />}>
+        <DrovaBannerCarousel module={module} />
+      </Suspense>
     ) : (
       <div className="drova-calendar__slot" />
     );

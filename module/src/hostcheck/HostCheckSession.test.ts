@@ -1,0 +1,103 @@
+import { BridgeMessenger } from '../host/BridgeMessenger';
+import { GLOBAL_CHANNEL, MODULE_CHANNEL } from '../host/BridgeProtocol';
+import { MemoryBridgeTransport } from '../host/MemoryBridgeTransport';
+import { MemoryFileStore } from '../host/MemoryFileStore';
+import { WireTestHost } from '../host/WireTestHost';
+import { HostCheckSession, type HostCheckSnapshot } from './HostCheckSession';
+
+const TOKEN = 'session-token-93ab';
+const USER = JSON.stringify({ uid: 'u1', token: TOKEN });
+
+function session(options: { timeoutMs?: number; filesReachHost?: boolean } = {}) {
+  return new HostCheckSession({
+    transport: 'android',
+    timeoutMs: options.timeoutMs,
+    context: {
+      files: new MemoryFileStore(),
+      filesReachHost: options.filesReachHost ?? true,
+      linkUrl: 'https://h5.example/',
+    },
+  });
+}
+
+const rowOf = (snapshot: HostCheckSnapshot, key: string) =>
+  snapshot.outgoing.find((r) => r.key === key)!;
+
+describe('HostCheckSession', () => {
+  it('judges each answer and never shows the token', async () => {
+    new WireTestHost()
+      .answer('userInfo', () => USER)
+      .answer('networkParams', () => `token=${TOKEN}`)
+      .answer('dataReport', () => 'notImplemented')
+      .answer('login', () => ({ error: { code: '500', message: `bad ${TOKEN}` } }));
+    const s = session();
+    await s.runAll();
+    const snap = s.getSnapshot();
+    expect(snap.outgoing.map((r) => [r.key, r.state])).toEqual([
+      ['userInfo-false', 'pass'],
+      ['userInfo-true', 'pass'],
+      ['networkParams', 'fail'],
+      ['dataReport', 'fail'],
+      ['share-picture', 'pass'],
+      ['share-link', 'pass'],
+      ['jumpRoute', 'pass'],
+      ['login', 'fail'],
+      ['exit', 'idle'],
+    ]);
+    expect(rowOf(snap, 'dataReport').reason).toBe('宿主没有实现此方法');
+    expect(rowOf(snap, 'login').reason).toBe('宿主回答了错误（500），应回答成功');
+    expect([snap.passed, snap.judged]).toEqual([5, 8]);
+    expect(JSON.stringify(snap)).not.toContain(TOKEN);
+    expect(s.report()).not.toContain(TOKEN);
+  });
+
+  it('fails a host that does not answer within the time-out, then goes on', async () => {
+    const transport = new MemoryBridgeTransport();
+    BridgeMessenger.installTransport(transport);
+    const s = session({ timeoutMs: 100 });
+    await s.runAll();
+    const rows = s.getSnapshot().outgoing.filter((r) => !r.manual);
+    expect(rows.every((r) => r.state === 'fail' && r.reason === '0.1 秒内没有回答')).toBe(true);
+    expect(transport.sent).toHaveLength(8);
+  });
+
+  it('fails the picture share when the host cannot read the file, whatever it answers', async () => {
+    new WireTestHost();
+    const s = session({ filesReachHost: false });
+    await s.runOne('share-picture');
+    const row = rowOf(s.getSnapshot(), 'share-picture');
+    expect(row.state).toBe('fail');
+    expect(row.reason).toContain('宿主读不到');
+    expect(row.sent).toContain('/tmp/drova_hostcheck.png');
+  });
+
+  it('answers the host on both channels as the module does', async () => {
+    const host = new WireTestHost();
+    const s = session();
+    s.installIncomingHandlers();
+    expect(await host.callModule(GLOBAL_CHANNEL, 'userInfo', USER)).toMatchObject({
+      kind: 'success',
+    });
+    expect(await host.callModule(GLOBAL_CHANNEL, 'userInfo', { token: TOKEN })).toMatchObject({
+      kind: 'error',
+      code: '-2',
+    });
+    expect(await host.callModule(GLOBAL_CHANNEL, 'addSticker', '{}')).toMatchObject({
+      kind: 'error',
+      code: '-1',
+      message: '未知方法: addSticker',
+    });
+    expect(await host.callModule(MODULE_CHANNEL, 'addSticker', '{"sticker":[')).toMatchObject({
+      kind: 'error',
+      code: 'error',
+    });
+    const incoming = s.getSnapshot().incoming;
+    expect(incoming.map((r) => [r.method, r.state])).toEqual([
+      ['addSticker', 'fail'],
+      ['addSticker', 'fail'],
+      ['userInfo', 'fail'],
+      ['userInfo', 'pass'],
+    ]);
+    expect(JSON.stringify(incoming)).not.toContain(TOKEN);
+  });
+});

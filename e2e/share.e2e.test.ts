@@ -346,3 +346,27 @@ describe('sticker share and gift', () => {
     expect(claim.headers.get('content-type')).toMatch(/text\/html/);
   });
 });
+
+describe('with reduced motion', () => {
+  it('shows the card and the sheet in place at once and still shares', async () => {
+    const context = await newPhoneContext(browser, { reducedMotion: true });
+    const page = await context.newPage();
+    const host = await TestHost.attach(page);
+    host.setUser(await loginDemo(server.origin, 'demo'));
+    await page.goto(`${MODULE_URL}?entry=drova`);
+    await page.getByTestId('day-card').first().waitFor();
+    await openStickerDetail(page);
+    await page.getByRole('button', { name: '分享', exact: true }).click();
+    await page.getByTestId('share-card').waitFor();
+    const styles = await page.evaluate(() => ({
+      card: (document.querySelector('.drova-sticker-share__motion') as HTMLElement).style.transform,
+      sheet: (document.querySelector('.drova-share-sheet') as HTMLElement).style.opacity,
+    }));
+    expect(styles).toEqual({ card: 'translateY(0%)', sheet: '1' });
+    await page.getByRole('button', { name: 'QQ好友' }).click();
+    const call = await host.waitForCall('share');
+    expect(call.args).toEqual({ filePath: '/tmp/drova_sticker_share.png', type: 4 });
+    await page.getByTestId('share-card').waitFor({ state: 'detached' });
+    await context.close();
+  });
+});

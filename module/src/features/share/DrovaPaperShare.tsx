@@ -1,6 +1,55 @@
+import { useRef, useState } from 'react';
+import { DataReportPage } from '../../analytics/DataReportPage';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
-import { SharePlaceholder } from './SharePlaceholder';
+import { DrovaPaperShareContent } from './DrovaPaperShareContent';
+import { paperShareMeasures } from './PaperShareMeasures';
+import type { ShareItem } from './ShareItem';
+import { ShareSheet } from './ShareSheet';
+import { useScreenSize } from './useScreenSize';
+import { useSharePage, wantsQrFooter } from './useSharePage';
+import { useShowReport } from './useShowReport';
+import './DrovaPaperShare.css';
 
-export function DrovaPaperShare(_props: { paper: DrovaPaperListData }) {
-  return <SharePlaceholder title="分享" />;
+export const PAPER_SHARE_FILE = '/drova_share.png';
+
+/** Shares one day's album as a picture card. */
+export function DrovaPaperShare({ paper }: { paper: DrovaPaperListData }) {
+  const captureRef = useRef<HTMLDivElement | null>(null);
+  const page = useSharePage(captureRef);
+  const [_withQrFooter, setWithQrFooter] = useState(false);
+  const { width, height } = useScreenSize();
+  useShowReport(DataReportPage.drovaLetterPaper, 'share_pop', '分享弹窗曝光');
+
+  const shareContent = () => {
+    const measures = paperShareMeasures(width, height, paper.sticker?.length ?? 0);
+    return (
+      <DrovaPaperShareContent
+        controller={page.driver}
+        paper={paper}
+        captureRef={captureRef}
+        width={width}
+        cardHeight={measures.cardHeight}
+        scale={measures.scale}
+        availableHeight={measures.availableHeight}
+        withQrFooter={_withQrFooter}
+      />
+    );
+  };
+
+  const onTap = (item: ShareItem | undefined) =>
+    page.sharePicture(item, {
+      capture: captureRef,
+      fileName: PAPER_SHARE_FILE,
+      reportPage: DataReportPage.drovaLetterPaper,
+      beforeCapture: (chosen) => {
+        if (wantsQrFooter(chosen)) setWithQrFooter(true);
+      },
+    });
+
+  return (
+    <div className="drova-paper-share" lang="zh-CN" role="dialog" aria-label="分享信纸">
+      {shareContent()}
+      <ShareSheet controller={page.driver} onTap={onTap} />
+    </div>
+  );
 }

@@ -4,7 +4,9 @@ import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
 
 // Share pages (and the capture library behind them) load on demand.
-const DrovaPaperShare = lazy(() => import('./DrovaPaperShare').then((m) => ({ default: m.DrovaPaperShare })));
+const DrovaPaperShare = lazy(() =>
+  import('./DrovaPaperShare').then((m) => ({ default: m.DrovaPaperShare })),
+);
 const DrovaStickerShare = lazy(() =>
   import('./DrovaStickerShare').then((m) => ({ default: m.DrovaStickerShare })),
 );

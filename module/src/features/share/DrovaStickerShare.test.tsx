@@ -1,0 +1,162 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { DataReporter } from '../../analytics/DataReporter';
+import { MemoryFileStore } from '../../host/MemoryFileStore';
+import { NativeBridge } from '../../host/NativeBridge';
+import { TempFileStore } from '../../host/TempFileStore';
+import { DrovaStickerItem } from '../../records/DrovaStickerItem';
+import { UserInfo } from '../../records/UserInfo';
+import { ImageCache } from '../../ui/image/ImageCache';
+import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
+import { DrovaStickerShare } from './DrovaStickerShare';
+import { ShareCapture } from './ShareCapture';
+import { openSharePage, RecordingRenderer } from './ShareTestHarness';
+
+const sticker = new DrovaStickerItem({
+  id: 's1',
+  imgUrl: 'https://img.test/s1.png',
+  title: '青铜鼎',
+});
+
+let files: MemoryFileStore;
+let renderer: RecordingRenderer;
+let share: MockInstance<NativeBridge['share']>;
+let report: MockInstance<(typeof DataReporter)['report']>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  NativeBridge.resetForTesting();
+  files = new MemoryFileStore();
+  TempFileStore.use(files);
+  renderer = new RecordingRenderer();
+  ShareCapture.use(renderer);
+  ImageCache.setShared(new MemoryImageCache());
+  share = vi.spyOn(NativeBridge.instance, 'share').mockResolvedValue();
+  report = vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  ShareCapture.use(undefined);
+  ImageCache.setShared(null);
+  NativeBridge.resetForTesting();
+});
+
+async function open() {
+  const opened = openSharePage(<DrovaStickerShare sticker={sticker} />);
+  await act(() => vi.advanceTimersByTimeAsync(300));
+  return opened;
+}
+
+function clicks() {
+  return report.mock.calls
+    .filter(([kind]) => kind === 'click')
+    .map(([, page, info]) => [page, info]);
+}
+
+describe('DrovaStickerShare', () => {
+  it('shows the user, reports the exposure once and warms the renderer after the slide', async () => {
+    NativeBridge.instance.userInfo = new UserInfo({
+      nickName: '小明',
+      avatar: 'https://img.test/a.png',
+    });
+    await open();
+    expect(screen.getByText('小明')).toBeTruthy();
+    expect(report.mock.calls).toEqual([
+      [
+        'show',
+        'tavo_drovaLetterPaperDetail',
+        { element_id: 'share_pop', element_content: '分享弹窗曝光' },
+      ],
+    ]);
+    expect(renderer.warmedUp).toBe(1);
+  });
+
+  it('renders the card 100 ms after a choice, writes it and hands it to the host', async () => {
+    const { view, result } = await open();
+    act(() => screen.getByRole('button', { name: '微信好友' }).click());
+
+    expect(clicks()).toEqual([
+      [
+        'tavo_drovaLetterPaperDetail',
+        { element_id: 'share_wechat_friends', element_content: '点击微信好友' },
+      ],
+    ]);
+    await act(() => vi.advanceTimersByTimeAsync(99));
+    expect(renderer.rendered).toHaveLength(0);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    // The card is still laid out while the page slides away.
+    expect(renderer.rendered).toEqual([screen.getByTestId('share-card')]);
+    expect(renderer.snapshots[0]).toContain('<svg');
+    expect(share).toHaveBeenCalledWith({ filePath: '/tmp/drova_sticker_share.png', type: 2 });
+    expect(files.files.get('drova_sticker_share.png')).toBe(renderer.bytes);
+
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    await result;
+    expect(view.container.querySelector('[data-testid="share-card"]')).toBeNull();
+  });
+
+  it('still calls the host without a file when the render gives no bytes', async () => {
+    renderer.bytes = undefined;
+    await open();
+    act(() => screen.getByRole('button', { name: '下载图片' }).click());
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(share).toHaveBeenCalledWith({ filePath: null, type: 1 });
+    expect(files.files.size).toBe(0);
+  });
+
+  it('closes on 取消 without a report, a render or a share call', async () => {
+    const { result } = await open();
+    report.mockClear();
+    act(() => screen.getByRole('button', { name: '取消' }).click());
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    await result;
+    expect(report).not.toHaveBeenCalled();
+    expect(renderer.rendered).toHaveLength(0);
+    expect(share).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('share-card')).toBeNull();
+  });
+
+  it('ignores a second choice made while the page closes', async () => {
+    await open();
+    act(() => screen.getByRole('button', { name: '微博' }).click());
+    act(() => screen.getByRole('button', { name: 'QQ好友' }).click());
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(share.mock.calls).toEqual([[{ filePath: '/tmp/drova_sticker_share.png', type: 5 }]]);
+    expect(clicks()).toHaveLength(1);
+  });
+
+  it('overwrites the same file when shared again', async () => {
+    await open();
+    act(() => screen.getByRole('button', { name: '朋友圈' }).click());
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    const second = new Blob([new Uint8Array([1, 2, 3])]);
+    renderer.bytes = second;
+    await open();
+    act(() => screen.getByRole('button', { name: '朋友圈' }).click());
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect([...files.files.keys()]).toEqual(['drova_sticker_share.png']);
+    expect(files.files.get('drova_sticker_share.png')).toBe(second);
+  });
+
+  it('can be shared without a user', async () => {
+    await open();
+    const card = screen.getByTestId('share-card');
+    expect(card.querySelector('.drova-share-user__name')!.textContent).toBe('');
+    act(() => screen.getByRole('button', { name: '朋友圈' }).click());
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(share).toHaveBeenCalledWith({ filePath: '/tmp/drova_sticker_share.png', type: 3 });
+  });
+
+  it('closes after at most 5 s when the capture hangs', async () => {
+    renderer.render = () => new Promise<Blob | undefined>(() => {});
+    await open();
+    act(() => screen.getByRole('button', { name: '微博' }).click());
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    expect(screen.getByTestId('share-card')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByTestId('share-card')).toBeNull();
+    expect(share).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,106 @@
+import { TempFileStore } from '../../host/TempFileStore';
+import { TavoLog } from '../../host/TavoLog';
+
+/** Turns a card element into PNG bytes at pixel ratio 2. */
+export interface CardRenderer {
+  /** Starts loading what rendering needs; called when a share page opens. */
+  load?(): void;
+  /** Readies the renderer for `element` so the capture after a choice is quick. */
+  warmUp(element: HTMLElement): Promise<void>;
+  /** The PNG, or undefined when nothing could be rendered. */
+  render(element: HTMLElement): Promise<Blob | undefined>;
+}
+
+export const CAPTURE_PIXEL_RATIO = 2;
+
+type Snapdom = typeof import('@zumer/snapdom').snapdom;
+
+let library: Promise<Snapdom> | undefined;
+
+function loadSnapdom(): Promise<Snapdom> {
+  library ??= import('@zumer/snapdom').then(
+    (m) => m.snapdom,
+    (error: unknown) => {
+      library = undefined;
+      throw error;
+    },
+  );
+  return library;
+}
+
+// snapdom multiplies its scale by the device pixel ratio unless a dpr is given.
+const OPTIONS = { dpr: 1, scale: CAPTURE_PIXEL_RATIO, embedFonts: 'auto' as const };
+
+/** The capture library, loaded on first use (a share page opening). */
+export class SnapdomRenderer implements CardRenderer {
+  load(): void {
+    loadSnapdom().catch(() => undefined);
+  }
+
+  async warmUp(element: HTMLElement): Promise<void> {
+    const snapdom = await loadSnapdom();
+    // The first capture fills the library's style, font and image caches; an unchanged card
+    // is then served from its memo.
+    if (element.isConnected) await snapdom(element, OPTIONS);
+  }
+
+  async render(element: HTMLElement): Promise<Blob | undefined> {
+    const snapdom = await loadSnapdom();
+    const result = await snapdom(element, OPTIONS);
+    // Encoded by the browser, off the page's thread where it can.
+    const canvas = await result.toCanvas();
+    if (canvas.width === 0 || canvas.height === 0) return undefined;
+    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
+    return blob && blob.size > 0 ? blob : undefined;
+  }
+}
+
+let renderer: CardRenderer | undefined;
+
+export const ShareCapture = {
+  get renderer(): CardRenderer {
+    renderer ??= new SnapdomRenderer();
+    return renderer;
+  },
+  /** Replaces the renderer (tests); undefined goes back to the default. */
+  use(next: CardRenderer | undefined): void {
+    renderer = next;
+  },
+  /** Starts loading the renderer; a share page calls it as it opens. */
+  load(): void {
+    ShareCapture.renderer.load?.();
+  },
+  /** Warms the renderer for a card that is now on screen. */
+  warmUp(element: HTMLElement | null | undefined): void {
+    if (!element) return;
+    ShareCapture.renderer.warmUp(element).catch((error: unknown) => {
+      TavoLog.log(`share capture warm-up failed: ${String(error)}`);
+    });
+  },
+} as const;
+
+/**
+ * Renders `element` (the card region only) to a PNG and writes it as `fileName` in the
+ * temporary folder, replacing an earlier file. Gives the file's path, or undefined when no
+ * picture was made (nothing is written then).
+ */
+export async function saveImage(
+  element: HTMLElement | null | undefined,
+  fileName: string,
+): Promise<string | undefined> {
+  if (!element || !element.isConnected) return undefined;
+  let bytes: Blob | undefined;
+  try {
+    bytes = await ShareCapture.renderer.render(element);
+  } catch (error) {
+    TavoLog.log(`share capture failed: ${String(error)}`);
+    return undefined;
+  }
+  if (!bytes || bytes.size === 0) return undefined;
+  try {
+    return await TempFileStore.instance.writeTemp(fileName, bytes);
+  } catch (error) {
+    TavoLog.log(`share picture not written: ${String(error)}`);
+    return undefined;
+  }
+}

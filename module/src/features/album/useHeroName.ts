@@ -1,21 +1,7 @@
-import { useContext, useSyncExternalStore } from 'react';
 import { heroName } from '../../navigation/HeroTransition';
-import { NavigatorReactContext, useRoute } from '../../navigation/NavigationContext';
+import { useIsTopRoute } from '../../navigation/useIsTopRoute';
 
-const noSubscription = () => () => {};
-
-/**
- * Whether the calling view's route is on top of its stack (true outside a navigator).
- * Covered routes stay mounted, so this is what tells them apart from the visible page.
- */
-export function useIsTopRoute(): boolean {
-  const route = useRoute();
-  const nav = useContext(NavigatorReactContext);
-  return useSyncExternalStore(
-    nav ? (listener) => nav.subscribe(listener) : noSubscription,
-    () => !nav || !route || nav.top === route,
-  );
-}
+export { useIsTopRoute };
 
 /**
  * The `view-transition-name` for a sticker, or undefined. Only the top route's views carry

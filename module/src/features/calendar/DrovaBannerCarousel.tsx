@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
@@ -8,6 +8,7 @@ import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
 import { NativeBridge } from '../../host/NativeBridge';
 import { useNavigator } from '../../navigation/NavigationContext';
+import { useIsTopRoute } from '../../navigation/useIsTopRoute';
 import type { ModuleData } from '../../records/ModuleData';
 import type { ModuleItem } from '../../records/ModuleItem';
 import { usePrefersReducedMotion } from '../../ui/usePrefersReducedMotion';
@@ -23,6 +24,16 @@ export function DrovaBannerCarousel({ module }: { module: ModuleData }) {
   const reducedMotion = usePrefersReducedMotion();
   const items: ModuleItem[] = useMemo(() => module.contents ?? [], [module]);
   const several = items.length > 1;
+  const swiperRef = useRef<SwiperClass | null>(null);
+  const onTop = useIsTopRoute();
+
+  // A covered calendar is not seen: its carousel waits instead of turning pages.
+  useEffect(() => {
+    const autoplay = swiperRef.current?.autoplay;
+    if (!autoplay || !several || reducedMotion) return;
+    if (onTop) autoplay.start();
+    else autoplay.stop();
+  }, [onTop, several, reducedMotion]);
 
   const reportShown = useCallback(
     (index: number) => {
@@ -66,7 +77,10 @@ export function DrovaBannerCarousel({ module }: { module: ModuleData }) {
             ? { delay: CAROUSEL_INTERVAL_MS - CAROUSEL_SPEED_MS, disableOnInteraction: false }
             : false
         }
-        onSwiper={(swiper: SwiperClass) => reportShown(swiper.realIndex)}
+        onSwiper={(swiper: SwiperClass) => {
+          swiperRef.current = swiper;
+          reportShown(swiper.realIndex);
+        }}
         onRealIndexChange={(swiper: SwiperClass) => reportShown(swiper.realIndex)}
       >
         {items.map((item, index) => (

@@ -8,9 +8,9 @@ import {
   useReducer,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
-import { useNavigator, useRoute } from '../../navigation/NavigationContext';
+import { useNavigator } from '../../navigation/NavigationContext';
+import { useIsTopRoute } from '../../navigation/useIsTopRoute';
 import { ResponseStatus } from '../../network/ResponseStatus';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import { EmptyView } from '../../ui/EmptyView';
@@ -71,17 +71,6 @@ function useElementHeight(): [(element: HTMLElement | null) => void, number] {
     return () => observer.disconnect();
   }, [element]);
   return [setElement, height];
-}
-
-/** Whether the page's route is the top of the stack. */
-function useIsTopRoute(): boolean {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const subscribe = useCallback(
-    (listener: () => void) => navigator.subscribe(listener),
-    [navigator],
-  );
-  return useSyncExternalStore(subscribe, () => route === undefined || navigator.top === route);
 }
 
 interface ExposedDayCardProps {

@@ -171,7 +171,8 @@ describe('DrovaStickerListPage stickers', () => {
     // The pager's code loads on demand; the push follows once it is in.
     await waitFor(() => expect(nav.routes).toHaveLength(3));
     expect(nav.top.name).toBe(RouteNames.letterPaperDetail);
-    expect(reports.map((r) => r.info)).toEqual([
+    // The opened pager reports its own page view; the album's part is the one click.
+    expect(reports.filter((r) => r.event === 'click').map((r) => r.info)).toEqual([
       '{"element_id":"sticker","element_content":"点击信纸","sticker_id":"a"}',
     ]);
   });

@@ -224,7 +224,7 @@ describe('treasure hunt', () => {
     await shot(page, `${SHOTS}/sticker.png`);
 
     await page.getByRole('button', { name: /修改名称/ }).click();
-    const dialog = page.getByRole('dialog');
+    const dialog = page.getByRole('alertdialog');
     await dialog.getByRole('textbox').fill('我的寻宝贴纸');
     const answer = page.waitForResponse((r) => r.url().includes('updateDrovaName'));
     await dialog.getByRole('button', { name: '立即修改' }).click();

@@ -21,7 +21,11 @@ export interface TestServer {
 
 /** The real backend on a fresh database, serving the e2e module build and the dev host. */
 export async function startTestServer(
-  options: { pages?: Record<string, string> } = {},
+  options: {
+    pages?: Record<string, string>;
+    /** A fixed clock for the backend (the seed lays albums out relative to it). */
+    now?: () => Date;
+  } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'drova-e2e-'));
   const dbPath = join(dir, 'drova.sqlite');
@@ -32,6 +36,7 @@ export async function startTestServer(
     allowedOrigins: [E2E_ORIGIN, `http://localhost:${E2E_PORT}`],
     moduleDir: join(dist, 'module'),
     devhostDir: join(dist, 'devhost'),
+    now: options.now,
   });
   // Extra HTML pages at the module's origin, e.g. a custom embedding host.
   for (const [path, html] of Object.entries(options.pages ?? {})) {

@@ -1,5 +1,6 @@
 import { CenterPopup, Popup } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEscapeKey } from '../ui/useEscapeKey';
 import type { PageRoute } from './PageRoute';
 import type { StackNavigator } from './StackNavigator';
 
@@ -10,24 +11,33 @@ interface Props<T> {
   navigator: StackNavigator;
   route: PageRoute;
   render: (close: CloseWith<T>) => ReactNode;
+  /** The sheet's accessible name. */
+  label?: string;
 }
 
 /**
  * Hosts a bottom sheet or a dialog as an unnamed route: the route is popped with the value
  * only after the closing animation, so the caller's promise resolves when it is gone.
  */
-export function ModalRouteFrame<T>({ kind, navigator, route, render }: Props<T>) {
+export function ModalRouteFrame<T>({ kind, navigator, route, render, label }: Props<T>) {
   const [visible, setVisible] = useState(false);
   const result = useRef<T | undefined>(undefined);
   const dragStart = useRef<number | undefined>(undefined);
   const [dragOffset, setDragOffset] = useState(0);
+  const sheetRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => setVisible(true), []);
+  // A sheet takes focus as it opens and Escape closes it, as a tap outside does. (Dialogs
+  // close only through their own answer.)
+  useEffect(() => {
+    if (kind === 'sheet' && visible) sheetRef.current?.focus({ preventScroll: true });
+  }, [kind, visible]);
 
   const close: CloseWith<T> = (value) => {
     result.current = value;
     setVisible(false);
   };
+  useEscapeKey(sheetRef, () => close(undefined));
   const afterClose = () => navigator.removeRoute(route, result.current);
 
   if (kind === 'dialog') {
@@ -37,7 +47,8 @@ export function ModalRouteFrame<T>({ kind, navigator, route, render }: Props<T>)
         getContainer={null}
         afterClose={afterClose}
         bodyStyle={{ background: 'transparent', boxShadow: 'none', maxWidth: 'none', minWidth: 0 }}
-        role="dialog"
+        // The content is the named (alert) dialog; a second, unnamed one around it only adds noise.
+        role="presentation"
       >
         {render(close)}
       </CenterPopup>
@@ -60,8 +71,12 @@ export function ModalRouteFrame<T>({ kind, navigator, route, render }: Props<T>)
       }}
     >
       <div
+        ref={sheetRef}
         role="dialog"
         aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+        style={{ outline: 'none' }}
         onPointerDown={(e) => {
           if ((e.target as HTMLElement).closest('[data-sheet-handle]'))
             dragStart.current = e.clientY;

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { prefersReducedMotion } from './HeroTransition';
 import { NavigatorReactContext, RouteReactContext } from './NavigationContext';
 import type { PageRoute } from './PageRoute';
@@ -53,6 +53,26 @@ export function NavigatorView({ navigator, wrapPage }: Props) {
   const top = routes[routes.length - 1];
   const all = [...routes, ...leaving];
 
+  // A page uncovered again gets back the control that was focused in it, so closing a share
+  // page returns keyboard focus to its share button. (A page pushed on top needs nothing: the
+  // covered pages are inert, so the next Tab lands in it.)
+  const lastFocused = useRef(new Map<string, HTMLElement>());
+  const routeElements = useRef(new Map<string, HTMLDivElement>());
+  const shownTop = useRef(top);
+  useEffect(() => {
+    const keys = new Set(routes.map((r) => r.key));
+    for (const key of [...lastFocused.current.keys()]) {
+      if (!keys.has(key)) lastFocused.current.delete(key);
+    }
+    if (shownTop.current === top || !top) return;
+    shownTop.current = top;
+    const element = routeElements.current.get(top.key);
+    if (!element || element.contains(document.activeElement)) return;
+    const previous = lastFocused.current.get(top.key);
+    if (previous?.isConnected && element.contains(previous))
+      previous.focus({ preventScroll: true });
+  }, [top, routes]);
+
   return (
     <NavigatorReactContext.Provider value={navigator}>
       <div className="drova-navigator">
@@ -73,6 +93,14 @@ export function NavigatorView({ navigator, wrapPage }: Props) {
               data-covered={covered ? 'true' : 'false'}
               aria-hidden={isTop ? undefined : true}
               inert={!isTop}
+              ref={(el) => {
+                if (el) routeElements.current.set(route.key, el);
+                else routeElements.current.delete(route.key);
+              }}
+              onFocus={(event) => {
+                if (event.target !== event.currentTarget && event.target instanceof HTMLElement)
+                  lastFocused.current.set(route.key, event.target);
+              }}
               onAnimationEnd={(event) => {
                 if (event.target !== event.currentTarget) return;
                 if (isLeaving) navigator.finishLeaving(route);

@@ -7,10 +7,17 @@ export const TavoBottomSheet = {
   show<T>(
     context: NavigationContext,
     content: (close: CloseWith<T>) => ReactNode,
+    options: { label?: string } = {},
   ): Promise<T | undefined> {
     return context.push<T>(
       (route) => (
-        <ModalRouteFrame<T> kind="sheet" navigator={context} route={route} render={content} />
+        <ModalRouteFrame<T>
+          kind="sheet"
+          navigator={context}
+          route={route}
+          render={content}
+          label={options.label}
+        />
       ),
       { opaque: false, transition: 'none' },
     );

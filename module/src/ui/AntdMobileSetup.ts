@@ -1,4 +1,4 @@
-import { unstableSetRender } from 'antd-mobile';
+import { reduceMotion, restoreMotion, unstableSetRender } from 'antd-mobile';
 import { createRoot } from 'react-dom/client';
 
 let installed = false;
@@ -17,4 +17,14 @@ export function setupAntdMobile(): void {
       root.unmount();
     };
   });
+  followReducedMotion();
+}
+
+/** The kit's sheets, popups and toasts move by springs of their own: let them follow the system. */
+function followReducedMotion(): void {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return;
+  const query = window.matchMedia('(prefers-reduced-motion: reduce)');
+  const apply = () => (query.matches ? reduceMotion() : restoreMotion());
+  apply();
+  if (typeof query.addEventListener === 'function') query.addEventListener('change', apply);
 }

@@ -181,13 +181,13 @@ describe('DrovaStickerListPage stickers', () => {
     const nav = mount(album([sticker('a'), sticker('b'), sticker('c')]));
     await longPress(cells()[1]!);
     expect(nav.routes).toHaveLength(2);
-    expect(within(cells()[1]!).getByRole('button', { name: '删除' })).toBeTruthy();
+    expect(within(cells()[1]!.parentElement!).getByRole('button', { name: '删除' })).toBeTruthy();
     expect(screen.getAllByRole('button', { name: '删除' })).toHaveLength(1);
     const opacities = cells().map((c) => within(c).getByTestId('drova-sticker').style.opacity);
     expect(opacities).toEqual(['0.5', '1', '0.5']);
 
     await longPress(cells()[0]!);
-    expect(within(cells()[1]!).queryByRole('button', { name: '删除' })).toBeTruthy();
+    expect(within(cells()[1]!.parentElement!).queryByRole('button', { name: '删除' })).toBeTruthy();
     await user.click(cells()[2]!);
     expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
     expect(nav.routes).toHaveLength(2);
@@ -280,7 +280,7 @@ describe('DrovaStickerListPage deletion', () => {
     await waitFor(() => expect(toast).toHaveBeenCalledWith(text));
     expect(paper.sticker!.map((s) => s.id)).toEqual(['a', 'b']);
     expect(cellIds()).toEqual(['a', 'b']);
-    expect(within(cells()[0]!).getByRole('button', { name: '删除' })).toBeTruthy();
+    expect(within(cells()[0]!.parentElement!).getByRole('button', { name: '删除' })).toBeTruthy();
     await act(async () => {});
     expect(deletions).toEqual([]);
   });

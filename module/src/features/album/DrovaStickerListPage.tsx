@@ -83,27 +83,39 @@ function StickerCell({
   const exposureRef = useExposure<HTMLDivElement>(() => onShown(sticker, index));
   const { handlers, wasLongPress } = useLongPress(() => onLongPress(index));
   return (
-    <div
-      ref={exposureRef}
-      className="drova-album__cell"
-      data-testid="sticker-cell"
-      data-sticker-id={sticker.id ?? ''}
-      role="button"
-      tabIndex={0}
-      aria-label={sticker.title || '贴纸'}
-      {...handlers}
-      onClick={(event) => {
-        event.stopPropagation();
-        if (wasLongPress()) return;
-        onTap(sticker);
-      }}
-      onKeyDown={(event) => {
-        if (event.key !== 'Enter' && event.key !== ' ') return;
-        event.preventDefault();
-        onTap(sticker);
-      }}
-    >
-      <DrovaStickerWidget sticker={sticker} fontSize={18} opacity={opacity} useHero />
+    // The delete mark sits beside the cell rather than in it: a button inside a button
+    // cannot be reached or announced on its own.
+    <div className="drova-album__slot">
+      <div
+        ref={exposureRef}
+        className="drova-album__cell"
+        data-testid="sticker-cell"
+        data-sticker-id={sticker.id ?? ''}
+        role="button"
+        tabIndex={0}
+        aria-label={sticker.title || '贴纸'}
+        {...handlers}
+        onClick={(event) => {
+          event.stopPropagation();
+          if (wasLongPress()) return;
+          onTap(sticker);
+        }}
+        // Delete is the keyboard's long press: it selects the sticker and shows its delete
+        // mark, the next stop after the cell.
+        aria-keyshortcuts="Delete"
+        onKeyDown={(event) => {
+          if (event.key === 'Delete' || event.key === 'Backspace') {
+            event.preventDefault();
+            onLongPress(index);
+            return;
+          }
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          onTap(sticker);
+        }}
+      >
+        <DrovaStickerWidget sticker={sticker} fontSize={18} opacity={opacity} useHero />
+      </div>
       {showDelete && (
         <button
           type="button"
@@ -271,9 +283,11 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
 
   const _changeTemplate = async () => {
     click('top_letter_paper_btn', '点击顶部信纸按钮', { paper_id: paperId() });
-    const template = await TavoBottomSheet.show<DrovaPaperTemplateItem>(nav, (close) => (
-      <DrovaTemplateSelectPage paper={paper} onClose={close} />
-    ));
+    const template = await TavoBottomSheet.show<DrovaPaperTemplateItem>(
+      nav,
+      (close) => <DrovaTemplateSelectPage paper={paper} onClose={close} />,
+      { label: '信纸' },
+    );
     if (!template) return;
     paper.copyFromTemplate(template);
     if (shown.current) redraw();
@@ -424,26 +438,7 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
       lang="zh-CN"
       data-select-mode={config.isSelectMode ? 'true' : 'false'}
     >
-      {paper.bgImage !== '' && (
-        <div className="drova-album__bg">
-          {CacheNetworkImageFactory.image(paper.bgImage ?? '', {
-            fit: 'fill',
-            width: '100%',
-            height: '100%',
-          })}
-        </div>
-      )}
-      <div
-        className="drova-album__body"
-        onClick={() => {
-          if (config.isSelectMode) _clearSelectMode();
-        }}
-      >
-        {background}
-        {listView}
-        {_bottomShadow}
-        {camera}
-      </div>
+      {/* First in the focus order, as it is read; it stays drawn on top. */}
       <header className="drova-album__bar">
         <div className="drova-album__leading">
           {IconButtonFactory.iconButton('drova_back', onBack, {
@@ -472,6 +467,29 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
           <span className="drova-album__bar-gap" />
         </div>
       </header>
+      {paper.bgImage !== '' && (
+        <div className="drova-album__bg">
+          {CacheNetworkImageFactory.image(paper.bgImage ?? '', {
+            fit: 'fill',
+            width: '100%',
+            height: '100%',
+          })}
+        </div>
+      )}
+      <div
+        className="drova-album__body"
+        onClick={() => {
+          if (config.isSelectMode) _clearSelectMode();
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape' && config.isSelectMode) _clearSelectMode();
+        }}
+      >
+        {background}
+        {listView}
+        {_bottomShadow}
+        {camera}
+      </div>
     </div>
   );
 }

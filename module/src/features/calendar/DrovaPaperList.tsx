@@ -214,7 +214,7 @@ export function DrovaPaperList() {
 
   return (
     <div className="drova-calendar" lang="zh-CN" data-testid="calendar">
-      <div className="drova-calendar__body">{buildContainer()}</div>
+      {/* First in the focus order, as it is read; it stays drawn on top. */}
       <header className="drova-calendar__bar">
         <div className="drova-calendar__leading">
           {IconButtonFactory.iconButton('drova_back', () => state.onBack(), {
@@ -225,6 +225,7 @@ export function DrovaPaperList() {
         </div>
         <h1 className="drova-calendar__title">VeyraDrova</h1>
       </header>
+      <div className="drova-calendar__body">{buildContainer()}</div>
     </div>
   );
 }

@@ -115,7 +115,8 @@ export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListIte
             })}
           </div>
           {stickers.length > 0 ? (
-            <div className="drova-day-card__strip">
+            // Focusable so the strip scrolls with the arrow keys, as it does with a swipe.
+            <div className="drova-day-card__strip" tabIndex={0}>
               {stickers.map((sticker, index) => (
                 <div
                   key={sticker.id ?? `index-${index}`}

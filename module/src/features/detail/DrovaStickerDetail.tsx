@@ -328,45 +328,7 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
         draggable={false}
       />
       <div className="drova-detail__safe">
-        <div className="drova-detail__pager">
-          <Swiper
-            className="drova-detail__swiper"
-            slidesPerView={1}
-            speed={reducedMotion ? 0 : 300}
-            initialSlide={initial.index}
-            runCallbacksOnInit={false}
-            onSwiper={(swiper) => {
-              _pageController.current = swiper;
-            }}
-            onSlideChange={onSlideChange}
-            onDestroy={() => {
-              _pageController.current = undefined;
-            }}
-          >
-            {stickers.map((sticker, index) => (
-              <SwiperSlide key={sticker.id ?? `index-${index}`} className="drova-detail__slide">
-                <div
-                  className="drova-detail__page"
-                  style={{
-                    opacity: _pageOpacity,
-                    transition: reducedMotion ? 'none' : 'opacity 300ms linear',
-                  }}
-                >
-                  <div className="drova-detail__sticker-box">
-                    <DrovaStickerWidget
-                      sticker={sticker}
-                      fontSize={36}
-                      opacity={1}
-                      useHero={index === pagerIndex}
-                      onTitleTap={onLetteringTap}
-                    />
-                  </div>
-                </div>
-              </SwiperSlide>
-            ))}
-          </Swiper>
-        </div>
-        {_toolsWidget}
+        {/* Back, title and tools come first in the focus order, as they are read. */}
         <div className="drova-detail__back">
           {IconButtonFactory.iconButton('drova_back', onBack, {
             label: '返回',
@@ -388,6 +350,47 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
             draggable={false}
           />
         </button>
+        {_toolsWidget}
+        <div className="drova-detail__pager">
+          <Swiper
+            className="drova-detail__swiper"
+            slidesPerView={1}
+            speed={reducedMotion ? 0 : 300}
+            initialSlide={initial.index}
+            runCallbacksOnInit={false}
+            onSwiper={(swiper) => {
+              _pageController.current = swiper;
+            }}
+            onSlideChange={onSlideChange}
+            onDestroy={() => {
+              _pageController.current = undefined;
+            }}
+          >
+            {stickers.map((sticker, index) => (
+              <SwiperSlide key={sticker.id ?? `index-${index}`} className="drova-detail__slide">
+                <div
+                  className="drova-detail__page"
+                  // Only the page in view takes focus; the others are off screen.
+                  inert={index !== pagerIndex}
+                  style={{
+                    opacity: _pageOpacity,
+                    transition: reducedMotion ? 'none' : 'opacity 300ms linear',
+                  }}
+                >
+                  <div className="drova-detail__sticker-box">
+                    <DrovaStickerWidget
+                      sticker={sticker}
+                      fontSize={36}
+                      opacity={1}
+                      useHero={index === pagerIndex}
+                      onTitleTap={onLetteringTap}
+                    />
+                  </div>
+                </div>
+              </SwiperSlide>
+            ))}
+          </Swiper>
+        </div>
       </div>
       {bottomShadow}
       {buildBottomContainer}

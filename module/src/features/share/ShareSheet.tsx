@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ImageAssets } from '../../ui/ImageAssets';
+import { useEscapeKey } from '../../ui/useEscapeKey';
 import type { AnimationDriver } from './AnimationDriver';
 import { Curves } from './Curves';
 import { ShareItem } from './ShareItem';
@@ -40,6 +41,8 @@ export function ShareSheet({ controller, onTap, platforms }: ShareSheetProps) {
     opacity: String(value),
   });
   const ref = useDrivenStyle<HTMLDivElement>(controller, _slideAnimation);
+  // Escape is the keyboard's "取消".
+  useEscapeKey(ref, () => onTap(undefined));
 
   const _buildContainer = (
     <div ref={ref} className="drova-share-sheet" role="group" aria-label="分享到">

@@ -258,7 +258,7 @@ export function DrovaActivityDetail({ model, taskId }: Props) {
   const tint = status === ResponseStatus.success && task ? '#FFFFFF' : '#000000';
   return (
     <div className="drova-activity-detail" lang="zh-CN">
-      {_buildContainer()}
+      {/* First in the focus order, as it is read; it stays drawn on top. */}
       <header className="drova-activity-detail__bar">
         <div className="drova-activity-detail__leading">
           {IconButtonFactory.iconButton('drova_back', onBack, {
@@ -273,6 +273,7 @@ export function DrovaActivityDetail({ model, taskId }: Props) {
           <span className="drova-activity-detail__spacer" />
         </div>
       </header>
+      {_buildContainer()}
     </div>
   );
 }

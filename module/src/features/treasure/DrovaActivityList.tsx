@@ -132,7 +132,7 @@ export function DrovaActivityList() {
 
   return (
     <div className="drova-activity-list" lang="zh-CN">
-      <div className="drova-activity-list__body">{_buildContainer()}</div>
+      {/* First in the focus order, as it is read; it stays drawn on top. */}
       <header className="drova-activity-list__bar">
         <div className="drova-activity-list__leading">
           {IconButtonFactory.iconButton('drova_back', onBack, {
@@ -152,6 +152,7 @@ export function DrovaActivityList() {
           })}
         </div>
       </header>
+      <div className="drova-activity-list__body">{_buildContainer()}</div>
     </div>
   );
 }

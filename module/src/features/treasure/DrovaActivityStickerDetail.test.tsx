@@ -53,14 +53,14 @@ function open(item = collected()) {
 
 async function rename(text: string | undefined) {
   fireEvent.click(screen.getByRole('button', { name: /修改名称/ }));
-  const dialog = await screen.findByRole('dialog');
+  const dialog = await screen.findByRole('alertdialog');
   if (text === undefined) {
     fireEvent.click(within(dialog).getByRole('button', { name: '我再想想' }));
   } else {
     fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: text } });
     fireEvent.click(within(dialog).getByRole('button', { name: '立即修改' }));
   }
-  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
 }
 
 const titleRow = () => screen.getByRole('button', { name: /修改名称/ });
@@ -149,13 +149,13 @@ describe('DrovaActivityStickerDetail', () => {
   it('opens the rename dialog from the lettering without a "top_edit" click', async () => {
     open();
     fireEvent.click(within(screen.getByTestId('drova-sticker')).getByRole('button'));
-    expect(await screen.findByRole('dialog')).toBeTruthy();
+    expect(await screen.findByRole('alertdialog')).toBeTruthy();
     expect(clicks(reports)).toEqual([]);
   });
 
   it('runs its tools without reporting: print toasts, share and gift open overlays', () => {
     const { nav } = open();
-    fireEvent.click(screen.getByRole('button', { name: '打印' }));
+    fireEvent.click(screen.getByRole('button', { name: '订制' }));
     expect(toasts).toEqual(['开发中,敬请期待']);
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
     expect(nav.top.name).toBeUndefined();

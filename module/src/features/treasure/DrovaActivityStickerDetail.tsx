@@ -120,20 +120,7 @@ export function DrovaActivityStickerDetail({ item }: { item: DrovaActivityItem }
       lang="zh-CN"
       style={{ backgroundImage: `url("${ImageAssets.path('drova_content_bg')}")` }}
     >
-      <div className="drova-activity-sticker__sticker" data-testid="activity-sticker-view">
-        <DrovaStickerWidget
-          sticker={_stickerItem}
-          fontSize={36}
-          opacity={1}
-          useHero
-          onTitleTap={() => void _showNameEditDialog()}
-        />
-      </div>
-      <div className="drova-activity-sticker__tools">
-        {tool('drova_sticker_share', _share, '分享')}
-        {tool('drova_sticker_transform', _transform, '赠送')}
-        {tool('drova_sticker_print', _print, '打印')}
-      </div>
+      {/* Back, title and tools come first in the focus order, as they are read. */}
       <div className="drova-activity-sticker__back">
         {IconButtonFactory.iconButton('drova_back', onBack, {
           label: '返回',
@@ -150,6 +137,20 @@ export function DrovaActivityStickerDetail({ item }: { item: DrovaActivityItem }
         <span className="drova-activity-sticker__title-text">{_stickerItem.title ?? ''}</span>
         <img src={ImageAssets.path('drova_edit')} alt="" width={20} height={20} />
       </button>
+      <div className="drova-activity-sticker__tools">
+        {tool('drova_sticker_share', _share, '分享')}
+        {tool('drova_sticker_transform', _transform, '赠送')}
+        {tool('drova_sticker_print', _print, '订制')}
+      </div>
+      <div className="drova-activity-sticker__sticker" data-testid="activity-sticker-view">
+        <DrovaStickerWidget
+          sticker={_stickerItem}
+          fontSize={36}
+          opacity={1}
+          useHero
+          onTitleTap={() => void _showNameEditDialog()}
+        />
+      </div>
     </div>
   );
 }

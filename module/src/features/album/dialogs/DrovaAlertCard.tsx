@@ -1,4 +1,5 @@
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useEscapeKey } from '../../../ui/useEscapeKey';
 import { usePrefersReducedMotion } from '../../../ui/usePrefersReducedMotion';
 import { useKeyboardHeight } from './useKeyboardHeight';
 import './DrovaAlertCard.css';
@@ -20,14 +21,24 @@ export function DrovaAlertCard({
   onConfirm,
 }: DrovaAlertCardProps) {
   const headingId = useId();
+  const bodyId = useId();
   const keyboard = useKeyboardHeight();
   const reducedMotion = usePrefersReducedMotion();
+  const ref = useRef<HTMLDivElement>(null);
+  // Focus moves into the dialog (not into its field, which waits for a tap), and Escape is
+  // the keyboard's cancel button.
+  useEffect(() => ref.current?.focus({ preventScroll: true }), []);
+  useEscapeKey(ref, onCancel);
   return (
     <div
+      ref={ref}
       className="drova-alert"
       role="alertdialog"
       aria-modal="true"
-      aria-labelledby={headingId}
+      // Some dialogs have an empty heading; their message names them then.
+      aria-labelledby={heading !== '' ? headingId : bodyId}
+      aria-describedby={heading !== '' ? bodyId : undefined}
+      tabIndex={-1}
       lang="zh-CN"
       style={{
         // Lifted by a quarter of the keyboard, so the card moves up a little as it opens.
@@ -38,7 +49,9 @@ export function DrovaAlertCard({
       <h2 id={headingId} className="drova-alert__heading">
         {heading}
       </h2>
-      <div className="drova-alert__body">{children}</div>
+      <div id={bodyId} className="drova-alert__body">
+        {children}
+      </div>
       <div className="drova-alert__buttons">
         <button
           type="button"

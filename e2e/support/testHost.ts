@@ -151,6 +151,7 @@ export class TestHost {
       return;
     }
     const answer = await handler(message.arguments, call);
+    if (message.method === 'userInfo') recordTokenIn(answer);
     if (answer && typeof answer === 'object' && !Array.isArray(answer) && 'error' in answer) {
       const error = (answer as { error: { code: string; message: string } }).error;
       await this.deliver(
@@ -171,6 +172,17 @@ export class TestHost {
         result: (answer ?? null) as JsonValue,
       }),
     );
+  }
+}
+
+/** Every token a host hands to the module is remembered for the run's token audit. */
+function recordTokenIn(value: unknown): void {
+  if (typeof value !== 'string') return;
+  try {
+    const parsed = JSON.parse(value) as { token?: unknown } | null;
+    if (parsed && typeof parsed.token === 'string') recordSecret(parsed.token);
+  } catch {
+    // not a user text
   }
 }
 

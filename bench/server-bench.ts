@@ -1,106 +1,124 @@
-// Load benchmark of the album calendar call against a static JSON answer of the same size.
-// It prints figures and always exits 0: it is not a test.
+// Load benchmark of the calendar call "drova/v1/drovaListDate" against a static route that
+// answers the same bytes, both on one server at 100 connections. The load generator runs in
+// worker threads so that it does not share the server's event loop. Prints figures and always
+// exits 0: it is not a test. Alone: `npm run bench:server` (BENCH_RUNS, BENCH_SECONDS).
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/src/app';
-import { openDatabase } from '../server/src/db/openDatabase';
-import { MediaKeys } from '../server/src/media/MediaLibrary';
-import { EXHIBITS } from '../server/src/seed/catalogue';
-import { seedDatabase } from '../server/src/seed/seedDatabase';
-import { AlbumStore } from '../server/src/store/AlbumStore';
-import { daysBefore } from '../server/src/store/localDay';
-import { SessionStore } from '../server/src/store/SessionStore';
-import { UserStore } from '../server/src/store/UserStore';
+import { seedLargeAccount } from './support/largeAccount';
+import { benchRuns, errorText, isMain, median } from './support/stats';
 
 const ALBUMS = 1000;
 const CONNECTIONS = 100;
-const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
+/** Deep enough that skipped days cost something: days 361 to 370. */
+const PAGE = 37;
+const LOAD_WORKERS = 2;
 
-interface Figures {
-  name: string;
+export interface LoadFigures {
   requestsPerSecond: number;
-  p99: number;
-  bytes: number;
+  p99Ms: number;
   errors: number;
 }
 
-function prepareDatabase(dbPath: string): { uid: string; token: string } {
-  const db = openDatabase(dbPath);
-  const now = new Date();
-  seedDatabase(db, now);
-  const uid = '90001';
-  new UserStore(db).save({
-    uid,
-    userKey: 'bench',
-    nickName: '压测用户',
-    avatarMedia: MediaKeys.avatar('demo'),
-  });
-  const albums = new AlbumStore(db, () => now);
-  db.transaction(() => {
-    for (let day = 0; day < ALBUMS; day++) {
-      const at = daysBefore(now, day);
-      for (let i = 0; i < 1 + (day % 6); i++) {
-        const e = EXHIBITS[(day + i) % EXHIBITS.length];
-        albums.addSticker(uid, { title: e.title, media: MediaKeys.exhibit(e.id) }, (k) => k, at);
-      }
-    }
-  })();
-  const token = new SessionStore(db, () => now).create(uid);
-  db.close();
-  return { uid, token };
+export interface ServerBenchResult {
+  runs: number;
+  seconds: number;
+  albums: number;
+  connections: number;
+  answerBytes: number;
+  /** Medians over the runs. */
+  calendar: LoadFigures;
+  staticRoute: LoadFigures;
+  /** Median of each run's calendar rate over its static rate. */
+  ratio: number;
 }
 
-async function load(name: string, url: string): Promise<Figures> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S });
+export interface ServerBenchOptions {
+  runs?: number;
+  seconds?: number;
+  log?: (line: string) => void;
+}
+
+async function load(url: string, seconds: number): Promise<LoadFigures> {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    workers: LOAD_WORKERS,
+  });
   return {
-    name,
     requestsPerSecond: result.requests.average,
-    p99: result.latency.p99,
-    bytes: result.throughput.average / Math.max(result.requests.average, 1),
-    errors: result.errors + result.non2xx,
+    p99Ms: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
   };
 }
 
-async function main(): Promise<void> {
+function medians(list: LoadFigures[]): LoadFigures {
+  return {
+    requestsPerSecond: median(list.map((f) => f.requestsPerSecond)),
+    p99Ms: median(list.map((f) => f.p99Ms)),
+    errors: list.reduce((n, f) => n + f.errors, 0),
+  };
+}
+
+export async function runServerBench(options: ServerBenchOptions = {}): Promise<ServerBenchResult> {
+  const runs = options.runs ?? benchRuns();
+  const seconds = options.seconds ?? (Number(process.env.BENCH_SECONDS) || 5);
+  const log = options.log ?? (() => undefined);
   const dir = mkdtempSync(join(tmpdir(), 'drova-bench-'));
   try {
     const dbPath = join(dir, 'drova.sqlite');
-    const { uid, token } = prepareDatabase(dbPath);
+    const { uid, token } = seedLargeAccount(dbPath, ALBUMS);
     const app = await buildApp({
       dbPath,
       dev: false,
       publicOrigin: 'http://127.0.0.1:8787',
       allowedOrigins: [],
     });
-    const query = `page=37&uid=${uid}&token=${encodeURIComponent(token)}`;
-    // Same bytes as the dynamic answer, filled in once the server is ready.
-    let staticBody = '';
-    app.get('/bench/static', async (_request, reply) =>
-      reply.header('content-type', 'application/json; charset=utf-8').send(staticBody),
-    );
-    const sample = await app.inject({ url: `/activity/drova/v1/drovaListDate?${query}` });
-    if (sample.statusCode !== 200) throw new Error(`drovaListDate answered ${sample.statusCode}`);
-    staticBody = sample.body;
-    const base = await app.listen({ host: '127.0.0.1', port: 0 });
     try {
-      console.log(
-        `drovaListDate benchmark: ${ALBUMS} albums, ${CONNECTIONS} connections, ${DURATION_S} s per run, answer ${staticBody.length} bytes`,
+      const query = `page=${PAGE}&uid=${uid}&token=${encodeURIComponent(token)}`;
+      // The same bytes as the calendar's answer, filled in once the server is ready.
+      let staticBody = '';
+      app.get('/bench/static', async (_request, reply) =>
+        reply.header('content-type', 'application/json; charset=utf-8').send(staticBody),
       );
-      const dynamic = await load(
-        'drovaListDate',
-        `${base}/activity/drova/v1/drovaListDate?${query}`,
+      const sample = await app.inject({ url: `/activity/drova/v1/drovaListDate?${query}` });
+      if (sample.statusCode !== 200) throw new Error(`drovaListDate answered ${sample.statusCode}`);
+      staticBody = sample.body;
+      const base = await app.listen({ host: '127.0.0.1', port: 0 });
+      const calendarUrl = `${base}/activity/drova/v1/drovaListDate?${query}`;
+      const staticUrl = `${base}/bench/static`;
+      log(
+        `calendar call: ${ALBUMS} albums, page ${PAGE}, ${CONNECTIONS} connections, ${runs} × ${seconds} s, answer ${Buffer.byteLength(staticBody)} bytes`,
       );
-      const fixed = await load('static JSON', `${base}/bench/static`);
-      for (const f of [dynamic, fixed]) {
-        console.log(
-          `${f.name.padEnd(14)} ${f.requestsPerSecond.toFixed(0).padStart(8)} req/s   p99 ${String(f.p99).padStart(4)} ms   ~${f.bytes.toFixed(0)} B/answer   errors ${f.errors}`,
+      await load(calendarUrl, 1);
+      await load(staticUrl, 1);
+      const calendar: LoadFigures[] = [];
+      const fixed: LoadFigures[] = [];
+      const ratios: number[] = [];
+      // Interleaved, so that a slow spell of the machine hits both sides alike.
+      for (let run = 1; run <= runs; run++) {
+        const c = await load(calendarUrl, seconds);
+        const s = await load(staticUrl, seconds);
+        calendar.push(c);
+        fixed.push(s);
+        ratios.push(s.requestsPerSecond > 0 ? c.requestsPerSecond / s.requestsPerSecond : 0);
+        log(
+          `  run ${run}: calendar ${c.requestsPerSecond.toFixed(0)} req/s p99 ${c.p99Ms} ms · static ${s.requestsPerSecond.toFixed(0)} req/s p99 ${s.p99Ms} ms`,
         );
       }
-      const ratio =
-        fixed.requestsPerSecond > 0 ? dynamic.requestsPerSecond / fixed.requestsPerSecond : 0;
-      console.log(`ratio drovaListDate / static: ${(ratio * 100).toFixed(1)} % of the static rate`);
+      return {
+        runs,
+        seconds,
+        albums: ALBUMS,
+        connections: CONNECTIONS,
+        answerBytes: Buffer.byteLength(staticBody),
+        calendar: medians(calendar),
+        staticRoute: medians(fixed),
+        ratio: median(ratios),
+      };
     } finally {
       await app.close();
     }
@@ -109,8 +127,18 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.log(
-    `benchmark did not complete: ${error instanceof Error ? error.message : String(error)}`,
-  );
-});
+function describe(name: string, f: LoadFigures): string {
+  return `${name.padEnd(14)} ${f.requestsPerSecond.toFixed(0).padStart(8)} req/s   p99 ${String(f.p99Ms).padStart(5)} ms   errors ${f.errors}`;
+}
+
+if (isMain(import.meta.url)) {
+  try {
+    const r = await runServerBench({ log: (line) => console.log(line) });
+    console.log(`medians over ${r.runs} runs:`);
+    console.log(describe('drovaListDate', r.calendar));
+    console.log(describe('static route', r.staticRoute));
+    console.log(`ratio drovaListDate / static: ${(r.ratio * 100).toFixed(1)} % of the static rate`);
+  } catch (error) {
+    console.log(`server bench did not complete: ${errorText(error)}`);
+  }
+}

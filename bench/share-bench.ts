@@ -5,17 +5,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
 import { loginDemo, TestHost } from '../e2e/support/testHost';
 import { buildApp } from '../server/src/app';
+import { buildModuleFor } from './support/moduleBuild';
+import { isMain } from './support/stats';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const DEFAULT_RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const CAPTURE_DELAY_MS = 100;
-const repo = resolve(import.meta.dirname, '..');
 
 interface Sample {
   latency: number;
@@ -40,18 +40,6 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-async function buildModule(origin: string, outDir: string): Promise<void> {
-  process.env.DROVA_ACTIVITY_BASE_URL = `${origin}/activity/`;
-  process.env.DROVA_API_BASE_URL = `${origin}/api/`;
-  process.env.DROVA_H5_BASE_URL = `${origin}/h5/`;
-  process.env.DROVA_HOST_ORIGINS = origin;
-  await build({
-    configFile: join(repo, 'module/vite.config.ts'),
-    build: { outDir, emptyOutDir: true },
-    logLevel: 'warn',
-  });
 }
 
 async function settle(page: Page): Promise<void> {
@@ -101,25 +89,46 @@ async function sampleOnce(page: Page, opener: string, target: string): Promise<S
   return result;
 }
 
-function report(name: string, samples: Sample[]): void {
+export interface ShareCase {
+  name: string;
+  width: number;
+  height: number;
+  /** Medians: choice → PNG written, less the fixed delay; and the encoding floor. */
+  latencyMs: number;
+  floorMs: number;
+  ratio: number;
+}
+
+export interface ShareBenchResult {
+  runs: number;
+  cases: ShareCase[];
+}
+
+function summarize(name: string, samples: Sample[]): ShareCase {
   const latency = median(samples.map((s) => s.latency));
   const floor = median(samples.map((s) => s.floor));
   const { width, height } = samples[0]!;
+  return { name, width, height, latencyMs: latency, floorMs: floor, ratio: latency / floor };
+}
+
+function report(c: ShareCase): void {
   console.log(
-    `${name.padEnd(28)} ${`${width}×${height}`.padEnd(11)} choice→PNG ${latency
+    `${c.name.padEnd(28)} ${`${c.width}×${c.height}`.padEnd(11)} choice→PNG ${c.latencyMs
       .toFixed(0)
-      .padStart(5)} ms   encode floor ${floor.toFixed(0).padStart(5)} ms   ratio ${(
-      latency / floor
-    ).toFixed(2)}`,
+      .padStart(
+        5,
+      )} ms   encode floor ${c.floorMs.toFixed(0).padStart(5)} ms   ratio ${c.ratio.toFixed(2)}`,
   );
 }
 
-async function main(): Promise<void> {
+export async function runShareBench(options: { runs?: number } = {}): Promise<ShareBenchResult> {
+  const runs = options.runs ?? DEFAULT_RUNS;
+  const cases: ShareCase[] = [];
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const dir = mkdtempSync(join(tmpdir(), 'drova-share-bench-'));
   try {
-    await buildModule(origin, join(dir, 'module'));
+    await buildModuleFor(origin, join(dir, 'module'));
     const app = await buildApp({
       dbPath: join(dir, 'drova.sqlite'),
       dev: true,
@@ -166,32 +175,38 @@ async function main(): Promise<void> {
       await page.getByTestId('sticker-grid').waitFor();
       await settle(page);
 
-      console.log(`share capture, ${RUNS} runs each, CPU ×${CPU_SLOWDOWN}, medians`);
       const social: Sample[] = [];
       const photo: Sample[] = [];
-      for (let i = 0; i < RUNS; i++) social.push(await sampleOnce(page, '分享', '朋友圈'));
-      report('album card, QR footer', social);
-      for (let i = 0; i < RUNS; i++) photo.push(await sampleOnce(page, '分享', '下载图片'));
-      report('album card, logo footer', photo);
+      for (let i = 0; i < runs; i++) social.push(await sampleOnce(page, '分享', '朋友圈'));
+      cases.push(summarize('album card, QR footer', social));
+      for (let i = 0; i < runs; i++) photo.push(await sampleOnce(page, '分享', '下载图片'));
+      cases.push(summarize('album card, logo footer', photo));
 
       await page.getByTestId('sticker-cell').first().click();
       await page.getByRole('button', { name: '赠送' }).waitFor();
       await settle(page);
       const sticker: Sample[] = [];
-      for (let i = 0; i < RUNS; i++) sticker.push(await sampleOnce(page, '分享', '微信好友'));
-      report('sticker card', sticker);
+      for (let i = 0; i < runs; i++) sticker.push(await sampleOnce(page, '分享', '微信好友'));
+      cases.push(summarize('sticker card', sticker));
     } finally {
       await browser.close();
       await app.close();
     }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return { runs, cases };
+}
+
+if (isMain(import.meta.url)) {
+  try {
+    const r = await runShareBench();
+    console.log(`share capture, ${r.runs} runs each, CPU ×${CPU_SLOWDOWN}, medians`);
+    r.cases.forEach(report);
   } catch (error) {
     console.log(
       `share bench could not run: ${error instanceof Error ? error.message : String(error)}`,
     );
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
   }
+  process.exit(0);
 }
-
-await main();
-process.exit(0);

@@ -2,7 +2,7 @@
 // against the local backend with a host that answers at once, and times navigation → first
 // day card painted. The floor is a static page holding the same calendar markup and pictures.
 // Also prints the gzip size of the JavaScript loaded before that first card. Prints figures,
-// never fails: `npx tsx bench/startup-bench.ts [--runs N]`.
+// never fails: `npx tsx bench/startup-bench.ts [--runs N]` (or BENCH_RUNS).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -13,6 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
 import { loginDemo, TestHost } from '../e2e/support/testHost';
 import { buildApp } from '../server/src/app';
+import { benchRuns, isMain } from './support/stats';
 
 const repo = resolve(import.meta.dirname, '..');
 const CPU_SLOWDOWN = 4;
@@ -204,8 +205,21 @@ function gzipBytes(moduleDir: string, paths: string[]): number {
   return total;
 }
 
-async function main() {
-  const runs = option('--runs', 5);
+export interface StartupBenchResult {
+  runs: number;
+  /** Medians, navigation → first day card painted. */
+  moduleMs: number;
+  floorMs: number;
+  ratio: number;
+  initialJsGzipBytes: number;
+  initialJsFiles: number;
+}
+
+export async function runStartupBench(
+  options: { runs?: number; log?: (line: string) => void } = {},
+): Promise<StartupBenchResult> {
+  const runs = options.runs ?? option('--runs', benchRuns());
+  const log = options.log ?? (() => undefined);
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const out = join(repo, 'dist', `bench-${port}`);
@@ -259,18 +273,19 @@ async function main() {
       moduleRuns.push(await runModule(browser, origin, user));
       floorRuns.push(await runFloor(browser, origin));
     }
+    moduleRuns.forEach((r, i) =>
+      log(`  run ${i + 1}: module ${r.ms.toFixed(0)} ms, floor ${floorRuns[i]!.toFixed(0)} ms`),
+    );
     const moduleMs = median(moduleRuns.map((r) => r.ms));
     const floorMs = median(floorRuns);
-    const js = gzipBytes(moduleDir, moduleRuns[0]!.scripts);
-    console.log(`calendar start-up, ${runs} runs, CPU slowed ${CPU_SLOWDOWN}×, median:`);
-    console.log(`  module: navigation → first day card painted  ${moduleMs.toFixed(0)} ms`);
-    console.log(`  floor:  static page with the same markup     ${floorMs.toFixed(0)} ms`);
-    console.log(
-      `  ratio module / floor                          ${(moduleMs / floorMs).toFixed(2)}`,
-    );
-    console.log(
-      `  initial JavaScript (${new Set(moduleRuns[0]!.scripts).size} files)          ${js} bytes gzip`,
-    );
+    return {
+      runs,
+      moduleMs,
+      floorMs,
+      ratio: moduleMs / floorMs,
+      initialJsGzipBytes: gzipBytes(moduleDir, moduleRuns[0]!.scripts),
+      initialJsFiles: new Set(moduleRuns[0]!.scripts).size,
+    };
   } finally {
     await browser.close();
     await app.close();
@@ -279,9 +294,20 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  // A benchmark reports; it never fails the build.
-  console.log(
-    `startup bench did not complete: ${error instanceof Error ? error.message : String(error)}`,
-  );
-});
+if (isMain(import.meta.url)) {
+  try {
+    const r = await runStartupBench();
+    console.log(`calendar start-up, ${r.runs} runs, CPU slowed ${CPU_SLOWDOWN}×, median:`);
+    console.log(`  module: navigation → first day card painted  ${r.moduleMs.toFixed(0)} ms`);
+    console.log(`  floor:  static page with the same markup     ${r.floorMs.toFixed(0)} ms`);
+    console.log(`  ratio module / floor                          ${r.ratio.toFixed(2)}`);
+    console.log(
+      `  initial JavaScript (${r.initialJsFiles} files)          ${r.initialJsGzipBytes} bytes gzip`,
+    );
+  } catch (error) {
+    // A benchmark reports; it never fails the build.
+    console.log(
+      `startup bench did not complete: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}

@@ -1,0 +1,264 @@
+// Runs every benchmark and prints one table (and writes it to bench/results/latest.md).
+// Progress goes to stderr, the table to stdout. It never fails: a part that breaks shows its
+// error in its row and the command still exits 0.
+//   npx tsx bench/run.ts [--only P1,P5] [--no-build]     BENCH_RUNS=N (default 5)
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join, resolve } from 'node:path';
+import { format, resolveConfig } from 'prettier';
+import { findChromium } from '../e2e/support/chromium';
+import { MODULE_DIST, runBundleBench, type BundleBenchResult, type Chunk } from './bundle-bench';
+import { runScrollBench, type ScrollBenchResult } from './scroll-bench';
+import { runServerBench, type ServerBenchResult } from './server-bench';
+import { runShareBench, type ShareBenchResult } from './share-bench';
+import { runStartupBench, type StartupBenchResult } from './startup-bench';
+import { buildProductionModule } from './support/moduleBuild';
+import { benchRuns, errorText } from './support/stats';
+
+const repo = resolve(import.meta.dirname, '..');
+const RESULTS = join(repo, 'bench', 'results', 'latest.md');
+/** A part still running after this is given up; the process exit ends what it left. */
+const PART_TIMEOUT_MS = 20 * 60_000;
+
+type Row = [part: string, measure: string, median: string, floor: string, ratio: string];
+
+const log = (line: string) => process.stderr.write(`${line}\n`);
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const times = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)}×` : '—');
+
+function withTimeout<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what} timed out`)), PART_TIMEOUT_MS);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+function startupRows(r: StartupBenchResult): Row[] {
+  return [
+    [
+      'P1',
+      'calendar start-up: navigation → first day card painted, CPU ×4',
+      ms(r.moduleMs),
+      `static page with the same markup ${ms(r.floorMs)}`,
+      times(r.ratio),
+    ],
+  ];
+}
+
+function bundleRows(r: BundleBenchResult, startup?: StartupBenchResult): Row[] {
+  const all = [...r.initial, ...r.lazy];
+  // Two chunks may share a name; then the hashed file name tells them apart.
+  const label = (c: Chunk) =>
+    all.filter((o) => o.name === c.name).length > 1 ? c.file.replace(/^.*\//, '') : c.name;
+  const names = r.initial.map((c) => `${label(c)} ${kb(c.gzipBytes)}`).join(', ');
+  return [
+    ['P2', `JavaScript before the first frame, gzip (${names})`, kb(r.initialGzipBytes), '', ''],
+    ...(startup
+      ? [
+          [
+            'P2',
+            `JavaScript fetched before the first day card is painted, gzip (measured in P1, ${startup.initialJsFiles} files)`,
+            kb(startup.initialJsGzipBytes),
+            '',
+            '',
+          ] satisfies Row,
+        ]
+      : []),
+    ...r.lazy.map((c): Row => ['P2', `lazy chunk ${label(c)}, gzip`, kb(c.gzipBytes), '', '']),
+  ];
+}
+
+function shareRows(r: ShareBenchResult): Row[] {
+  return r.cases.map((c) => [
+    'P3',
+    `share choice → PNG written: ${c.name}, ${c.width}×${c.height}, CPU ×4`,
+    ms(c.latencyMs),
+    `PNG encoding of the same bitmap ${ms(c.floorMs)}`,
+    times(c.ratio),
+  ]);
+}
+
+function scrollRows(r: ScrollBenchResult): Row[] {
+  const m = r.median;
+  const all = m.frames + m.framesDropped;
+  const what = `${r.albums}-day calendar flung down and up at ${r.speed} px/s, CPU ×4`;
+  return [
+    ['P4', `${what}: long tasks over 50 ms`, `${m.longTasks} (${ms(m.longTaskMs)})`, '0', ''],
+    [
+      'P4',
+      `${what}: frames dropped`,
+      `${m.framesDropped} of ${all}`,
+      '0',
+      all > 0 ? `${((m.framesDropped / all) * 100).toFixed(0)} % dropped` : '—',
+    ],
+    [
+      'P4',
+      'DOM nodes at the end',
+      String(m.nodesAfter),
+      `at rest before the fling ${m.nodesBefore}`,
+      times(m.nodesAfter / m.nodesBefore),
+    ],
+    [
+      'P4',
+      'JS heap at the end (after a collection)',
+      `${m.heapAfterMb.toFixed(1)} MB`,
+      `at rest before the fling ${m.heapBeforeMb.toFixed(1)} MB`,
+      times(m.heapAfterMb / m.heapBeforeMb),
+    ],
+  ];
+}
+
+function serverRows(r: ServerBenchResult): Row[] {
+  return [
+    [
+      'P5',
+      `backend "drova/v1/drovaListDate" (${r.albums} albums), ${r.connections} connections, ${r.seconds} s each`,
+      `${r.calendar.requestsPerSecond.toFixed(0)} req/s, p99 ${ms(r.calendar.p99Ms)}`,
+      `static route, same ${r.answerBytes} bytes: ${r.staticRoute.requestsPerSecond.toFixed(0)} req/s, p99 ${ms(r.staticRoute.p99Ms)}`,
+      `${(r.ratio * 100).toFixed(0)} % of the static rate`,
+    ],
+  ];
+}
+
+interface Part {
+  id: string;
+  measure: string;
+  run: () => Promise<Row[]>;
+}
+
+function machine(): string {
+  const cpu = cpus();
+  let chromium = 'Chromium not found';
+  try {
+    const path = findChromium();
+    if (path) {
+      chromium = execFileSync(path, ['--version'], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      }).trim();
+    }
+  } catch {
+    // the browser parts will say what went wrong
+  }
+  return `${cpu.length} × ${cpu[0]?.model.trim() ?? 'CPU'}, Node ${process.versions.node}, ${chromium}`;
+}
+
+function cell(text: string): string {
+  return text.replace(/\|/g, '\\|').replace(/\n/g, ' ');
+}
+
+function table(rows: Row[]): string {
+  const head: Row = ['', 'measure', 'median', 'floor or reference', 'ratio'];
+  const lines = [head, ['---', '---', '---:', '---', '---:'] as Row, ...rows];
+  return lines.map((r) => `| ${r.map(cell).join(' | ')} |`).join('\n');
+}
+
+const HOW_TO_READ = `How to read it: every figure is the median of the runs named above (one build for the
+sizes, which are exact). Times are wall-clock in headless Chromium with the CPU slowed 4× through
+the DevTools protocol, against the real local backend on 127.0.0.1. A floor is what the same
+result costs without Drova's own work — a static HTML page with the same calendar markup and
+pictures (P1), the browser's PNG encoding of the same bitmap (P3), a static route serving the
+same bytes from the same server (P5) — so the ratio is Drova's overhead: 1.00× would be free.
+P2 sizes are gzip -9 of the production build: "before the first frame" is the page's module
+script with its modulepreloads and their static imports; every lazy chunk loads on first use;
+the row measured in P1 also counts the lazy chunks the calendar asks for during start-up.
+P4 scrolls a scripted fling whose position follows the clock, so main-thread work shows as
+dropped frames (of 60 per second) and long tasks; its floor is none of either, and DOM nodes and
+heap are compared with the same page at rest before the fling. Figures move by some per cent
+between runs on a shared machine; compare ratios rather than raw times across machines. What the
+backend's calendar call spends its time on, with figures before and after its last speed-up, is
+in [calendar-call.md](calendar-call.md).`;
+
+async function main(): Promise<void> {
+  const only = (() => {
+    const i = process.argv.indexOf('--only');
+    return i >= 0 ? new Set((process.argv[i + 1] ?? '').toUpperCase().split(',')) : undefined;
+  })();
+  const runs = benchRuns();
+  const started = new Date();
+  let startup: StartupBenchResult | undefined;
+  let built: Error | undefined;
+  if (!process.argv.includes('--no-build') && (!only || only.has('P2'))) {
+    log('building the module (npm run build) …');
+    await buildProductionModule().catch((error: unknown) => {
+      built = error instanceof Error ? error : new Error(String(error));
+    });
+  }
+  const parts: Part[] = [
+    {
+      id: 'P1',
+      measure: 'calendar start-up',
+      run: async () => {
+        startup = await runStartupBench({ runs, log });
+        return startupRows(startup);
+      },
+    },
+    {
+      id: 'P2',
+      measure: 'JavaScript size',
+      run: async () => {
+        if (built) throw built;
+        return bundleRows(await runBundleBench(), startup);
+      },
+    },
+    {
+      id: 'P3',
+      measure: 'share choice → PNG',
+      run: async () => shareRows(await runShareBench({ runs })),
+    },
+    {
+      id: 'P4',
+      measure: '1,000-day calendar fling',
+      run: async () => scrollRows(await runScrollBench({ runs, log })),
+    },
+    {
+      id: 'P5',
+      measure: 'backend calendar call',
+      run: async () => serverRows(await runServerBench({ runs, log })),
+    },
+  ];
+  const rows: Row[] = [];
+  for (const part of parts) {
+    if (only && !only.has(part.id)) continue;
+    log(`${part.id} ${part.measure} …`);
+    const t = Date.now();
+    try {
+      rows.push(...(await withTimeout(part.run(), part.id)));
+    } catch (error) {
+      rows.push([part.id, part.measure, `failed: ${errorText(error)}`, '', '']);
+    }
+    log(`${part.id} done in ${((Date.now() - t) / 1000).toFixed(0)} s`);
+  }
+
+  const text = table(rows);
+  console.log(text);
+  const doc = [
+    '# Benchmark results',
+    '',
+    `Written by \`npm run bench\` on ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC, ${runs} runs per figure.`,
+    `Machine: ${machine()}. Build: \`${MODULE_DIST.slice(repo.length + 1)}\`.`,
+    '',
+    text,
+    '',
+    HOW_TO_READ.replace(/\n/g, ' '),
+    '',
+  ].join('\n');
+  // Only a full run replaces the committed table.
+  if (!only) {
+    mkdirSync(join(repo, 'bench', 'results'), { recursive: true });
+    // Written as the repository's formatter would, so that the lint check passes on it.
+    const style = (await resolveConfig(RESULTS)) ?? {};
+    writeFileSync(RESULTS, await format(doc, { ...style, filepath: RESULTS }));
+    log(`written to ${RESULTS.slice(repo.length + 1)}`);
+  }
+}
+
+try {
+  await main();
+} catch (error) {
+  console.log(`benchmarks did not complete: ${errorText(error)}`);
+}
+process.exit(0);

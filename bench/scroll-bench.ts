@@ -1,0 +1,248 @@
+// Scrolling benchmark of a long calendar: a user with 1,000 daily albums, every page loaded,
+// then the list is flung from top to bottom and back in headless Chromium at 4× CPU slow-down.
+// The fling is scripted: every animation frame the scroll position follows the clock at a
+// fixed speed, so a busy main thread shows as dropped frames rather than a slower scroll.
+// Prints figures and always exits 0. Alone: `npx tsx bench/scroll-bench.ts` (BENCH_RUNS).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
+import { TestHost } from '../e2e/support/testHost';
+import { buildApp } from '../server/src/app';
+import { MEDIA_VERSION } from '../server/src/media/MediaLibrary';
+import { seedLargeAccount } from './support/largeAccount';
+import { buildModuleFor } from './support/moduleBuild';
+import { benchRuns, errorText, freePort, isMain, median } from './support/stats';
+
+const ALBUMS = 1000;
+const CPU_SLOWDOWN = 4;
+/** Pixels per second, both ways: a hard fling on a phone, held over the whole list. */
+const FLING_SPEED = 20_000;
+const FRAME_MS = 1000 / 60;
+const SCROLLER = '.drova-calendar__scroll';
+/** Bounds of the loading phase: the list has 100 pages of 10 days. */
+const LOAD_STEPS = 250;
+const LOAD_MS = 240_000;
+
+export interface ScrollRun {
+  /** Scrolled distance one way, px. */
+  distance: number;
+  longTasks: number;
+  longTaskMs: number;
+  frames: number;
+  framesDropped: number;
+  nodesBefore: number;
+  nodesAfter: number;
+  heapBeforeMb: number;
+  heapAfterMb: number;
+}
+
+export interface ScrollBenchResult {
+  runs: number;
+  albums: number;
+  speed: number;
+  /** Medians over the runs. */
+  median: ScrollRun;
+}
+
+export interface ScrollBenchOptions {
+  runs?: number;
+  log?: (line: string) => void;
+}
+
+// tsx names functions through a helper that page scripts do not have.
+const NAME_SHIM = 'globalThis.__name = globalThis.__name || ((f) => f);';
+
+async function metrics(cdp: CDPSession): Promise<{ nodes: number; heapMb: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => list.find((m) => m.name === name)?.value ?? Number.NaN;
+  return { nodes: value('Nodes'), heapMb: value('JSHeapUsedSize') / 1024 / 1024 };
+}
+
+/** Scrolls to the end until the load-more footer is gone: every day is in the list. */
+async function loadEveryPage(page: Page): Promise<void> {
+  const started = Date.now();
+  for (let step = 0; step < LOAD_STEPS; step++) {
+    if (Date.now() - started > LOAD_MS) break;
+    const height = await page.evaluate((selector) => {
+      const scroller = document.querySelector(selector)!;
+      scroller.scrollTop = scroller.scrollHeight;
+      return document.querySelector('.drova-load-more') ? scroller.scrollHeight : -1;
+    }, SCROLLER);
+    if (height < 0) return;
+    await page
+      .waitForFunction(
+        ({ selector, height }) =>
+          !document.querySelector('.drova-load-more') ||
+          document.querySelector(selector)!.scrollHeight > height ||
+          document.querySelector('.drova-load-more__retry') !== null,
+        { selector: SCROLLER, height },
+        { timeout: 10_000, polling: 50 },
+      )
+      .catch(() => undefined);
+    // A failed page offers a retry: take it, as a user would.
+    await page.evaluate(() =>
+      document.querySelector<HTMLButtonElement>('.drova-load-more__retry')?.click(),
+    );
+  }
+  throw new Error('the calendar did not reach its last day');
+}
+
+async function flingOnce(browser: Browser, origin: string, user: Record<string, string>) {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: NAME_SHIM });
+    const host = await TestHost.attach(page);
+    host.setUser(user);
+    await page.goto(`${origin}/module/index.html?entry=drova`);
+    await page.getByTestId('day-card').first().waitFor({ timeout: 60_000 });
+    await loadEveryPage(page);
+    await page.evaluate((selector) => {
+      document.querySelector(selector)!.scrollTop = 0;
+    }, SCROLLER);
+    await page.waitForTimeout(1000);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const before = await metrics(cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const fling = await page.evaluate(
+      async ({ selector, speed, frameMs }) => {
+        const scroller = document.querySelector(selector)!;
+        const distance = scroller.scrollHeight - scroller.clientHeight;
+        const long: number[] = [];
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) long.push(entry.duration);
+        });
+        observer.observe({ type: 'longtask' });
+        const stamps: number[] = [];
+        const sweep = (from: number, to: number) =>
+          new Promise<void>((done) => {
+            const duration = (Math.abs(to - from) / speed) * 1000;
+            let start = -1;
+            const frame = (now: number) => {
+              if (start < 0) start = now;
+              stamps.push(now);
+              const progress = Math.min(1, (now - start) / duration);
+              scroller.scrollTop = from + (to - from) * progress;
+              if (progress < 1) requestAnimationFrame(frame);
+              else done();
+            };
+            requestAnimationFrame(frame);
+          });
+        await sweep(0, distance);
+        await sweep(distance, 0);
+        // Let the last frames and their long tasks be reported.
+        await new Promise((r) => setTimeout(r, 500));
+        for (const entry of observer.takeRecords()) long.push(entry.duration);
+        observer.disconnect();
+        let dropped = 0;
+        for (let i = 1; i < stamps.length; i++) {
+          dropped += Math.max(0, Math.round((stamps[i]! - stamps[i - 1]!) / frameMs) - 1);
+        }
+        return {
+          distance,
+          longTasks: long.length,
+          longTaskMs: long.reduce((a, b) => a + b, 0),
+          frames: stamps.length,
+          framesDropped: dropped,
+        };
+      },
+      { selector: SCROLLER, speed: FLING_SPEED, frameMs: FRAME_MS },
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const after = await metrics(cdp);
+    return {
+      ...fling,
+      nodesBefore: before.nodes,
+      nodesAfter: after.nodes,
+      heapBeforeMb: before.heapMb,
+      heapAfterMb: after.heapMb,
+    } satisfies ScrollRun;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function runScrollBench(options: ScrollBenchOptions = {}): Promise<ScrollBenchResult> {
+  const runs = options.runs ?? benchRuns();
+  const log = options.log ?? (() => undefined);
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const dir = mkdtempSync(join(tmpdir(), 'drova-scroll-bench-'));
+  try {
+    await buildModuleFor(origin, join(dir, 'module'));
+    const dbPath = join(dir, 'drova.sqlite');
+    const account = seedLargeAccount(dbPath, ALBUMS);
+    const app = await buildApp({
+      dbPath,
+      dev: false,
+      publicOrigin: origin,
+      allowedOrigins: [origin],
+      moduleDir: join(dir, 'module'),
+    });
+    await app.listen({ host: '127.0.0.1', port });
+    const browser = await launchBrowser();
+    try {
+      const user = {
+        uid: account.uid,
+        token: account.token,
+        nickName: account.nickName,
+        avatar: `${origin}/media/${MEDIA_VERSION}/${account.avatarMedia}.png`,
+      };
+      log(
+        `calendar fling: ${ALBUMS} days, ${FLING_SPEED} px/s down and up, CPU ×${CPU_SLOWDOWN}, ${runs} runs`,
+      );
+      const results: ScrollRun[] = [];
+      for (let run = 1; run <= runs; run++) {
+        const r = await flingOnce(browser, origin, user);
+        results.push(r);
+        log(
+          `  run ${run}: ${r.longTasks} long tasks (${r.longTaskMs.toFixed(0)} ms), ${r.framesDropped} of ${r.frames + r.framesDropped} frames dropped, ${r.nodesAfter} nodes, ${r.heapAfterMb.toFixed(1)} MB heap`,
+        );
+      }
+      const m = (pick: (r: ScrollRun) => number) => median(results.map(pick));
+      return {
+        runs,
+        albums: ALBUMS,
+        speed: FLING_SPEED,
+        median: {
+          distance: m((r) => r.distance),
+          longTasks: m((r) => r.longTasks),
+          longTaskMs: m((r) => r.longTaskMs),
+          frames: m((r) => r.frames),
+          framesDropped: m((r) => r.framesDropped),
+          nodesBefore: m((r) => r.nodesBefore),
+          nodesAfter: m((r) => r.nodesAfter),
+          heapBeforeMb: m((r) => r.heapBeforeMb),
+          heapAfterMb: m((r) => r.heapAfterMb),
+        },
+      };
+    } finally {
+      await browser.close();
+      await app.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (isMain(import.meta.url)) {
+  try {
+    const { median: r, runs } = await runScrollBench({ log: (line) => console.log(line) });
+    console.log(`medians over ${runs} runs:`);
+    console.log(`  distance one way        ${r.distance.toFixed(0)} px`);
+    console.log(`  long tasks over 50 ms   ${r.longTasks} (${r.longTaskMs.toFixed(0)} ms in all)`);
+    console.log(`  frames dropped          ${r.framesDropped} of ${r.frames + r.framesDropped}`);
+    console.log(`  DOM nodes               ${r.nodesBefore} at rest → ${r.nodesAfter} after`);
+    console.log(
+      `  JS heap                 ${r.heapBeforeMb.toFixed(1)} MB at rest → ${r.heapAfterMb.toFixed(1)} MB after`,
+    );
+  } catch (error) {
+    console.log(`scroll bench did not complete: ${errorText(error)}`);
+  }
+  process.exit(0);
+}

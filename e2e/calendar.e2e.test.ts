@@ -374,6 +374,10 @@ describe('a day without stickers yet, with older days', () => {
     host.setUser(info);
     await page.goto(`${MODULE_URL}?entry=drova`);
     await page.getByTestId('guide-card').waitFor();
+    // The banners arrive after the first frame and push the list down; scroll only after them.
+    await page.getByTestId('ad-banner').waitFor();
+    await page.getByTestId('carousel').waitFor();
+    await settle(page);
   });
   afterAll(() => page.context().close());
 

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 /** Each entry moves the schema up by one version; never edit a released entry, append a new one. */
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE users (
     uid TEXT PRIMARY KEY,
@@ -104,6 +104,30 @@ const MIGRATIONS: readonly string[] = [
     font_color TEXT,
     sort INTEGER NOT NULL
   );
+  `,
+  // The calendar's page call: stickers come out of their index newest first (the tie on the
+  // same millisecond is broken by rowid, which an ascending index walked backwards gives), and
+  // each user's number of albums is kept as it changes instead of counted at every call.
+  `
+  DROP INDEX stickers_album;
+  CREATE INDEX stickers_album ON stickers(album_id, created_at);
+  CREATE TABLE album_counts (
+    uid TEXT PRIMARY KEY REFERENCES users(uid) ON DELETE CASCADE,
+    n INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO album_counts (uid, n) SELECT uid, COUNT(*) FROM albums GROUP BY uid;
+  CREATE TRIGGER album_counts_insert AFTER INSERT ON albums BEGIN
+    INSERT INTO album_counts (uid, n) VALUES (NEW.uid, 1)
+      ON CONFLICT (uid) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER album_counts_delete AFTER DELETE ON albums BEGIN
+    UPDATE album_counts SET n = n - 1 WHERE uid = OLD.uid;
+  END;
+  CREATE TRIGGER album_counts_move AFTER UPDATE OF uid ON albums BEGIN
+    UPDATE album_counts SET n = n - 1 WHERE uid = OLD.uid;
+    INSERT INTO album_counts (uid, n) VALUES (NEW.uid, 1)
+      ON CONFLICT (uid) DO UPDATE SET n = n + 1;
+  END;
   `,
 ];
 

@@ -23,6 +23,17 @@ interface StickerRow {
   isLegal: number;
 }
 
+/** A sticker row of a page, as the raw statement gives it (album id first). */
+type PageSticker = [
+  albumId: string,
+  id: string,
+  title: string,
+  media: string,
+  taskId: string | null,
+  collectionId: string | null,
+  isLegal: number,
+];
+
 export interface NewSticker {
   title: string;
   media: string;
@@ -52,7 +63,8 @@ const STICKER_COLUMNS = `id, album_id AS albumId, title, media, task_id AS taskI
 export class AlbumStore {
   private readonly pageStmt;
   private readonly countStmt;
-  private readonly stickersOf;
+  private readonly pageStickers;
+  private readonly readPage;
   private readonly albumStmt;
   private readonly albumOfDay;
   private readonly stickerStmt;
@@ -72,14 +84,31 @@ export class AlbumStore {
     private readonly db: Db,
     private readonly now: () => Date,
   ) {
+    // The page is cut from the day index before the join: a skipped day costs an index step,
+    // not a row read and a template lookup.
     this.pageStmt = db.prepare(
-      `SELECT ${ALBUM_COLUMNS} WHERE a.uid = ? ORDER BY a.day DESC LIMIT ? OFFSET ?`,
+      `SELECT ${ALBUM_COLUMNS}
+       JOIN (SELECT rowid AS r FROM albums WHERE uid = ? ORDER BY day DESC LIMIT ? OFFSET ?) p
+         ON a.rowid = p.r
+       ORDER BY a.day DESC`,
     );
-    this.countStmt = db.prepare('SELECT COUNT(*) AS n FROM albums WHERE uid = ?');
-    // Keyed by album alone so the planner walks the album index; callers pass only albums
-    // already read under the owner's uid.
-    this.stickersOf = db.prepare(
-      `SELECT ${STICKER_COLUMNS} WHERE album_id = ? ORDER BY created_at DESC, rowid DESC`,
+    this.countStmt = db.prepare('SELECT n FROM album_counts WHERE uid = ?');
+    // All stickers of a page in one statement, newest first within each album, straight from
+    // the index. Keyed by album alone: callers pass only albums already read under the uid.
+    this.pageStickers = db
+      .prepare(
+        `SELECT album_id, id, title, media, task_id, collection_id, is_legal FROM stickers
+         WHERE album_id IN (SELECT value FROM json_each(?))
+         ORDER BY album_id DESC, created_at DESC, rowid DESC`,
+      )
+      .raw();
+    // One snapshot for the total and the rows, and the locks taken once instead of per statement.
+    this.readPage = db.transaction(
+      (uid: string, page: number, pageSize: number, url: MediaUrl): AlbumPage => {
+        const total = (this.countStmt.get(uid) as { n: number } | undefined)?.n ?? 0;
+        const rows = this.pageStmt.all(uid, pageSize, (page - 1) * pageSize) as AlbumRow[];
+        return { total, albums: this.withStickers(rows, url) };
+      },
     );
     this.albumStmt = db.prepare(`SELECT ${ALBUM_COLUMNS} WHERE a.id = ? AND a.uid = ?`);
     this.albumOfDay = db.prepare(`SELECT ${ALBUM_COLUMNS} WHERE a.uid = ? AND a.day = ?`);
@@ -110,9 +139,7 @@ export class AlbumStore {
 
   /** One page of albums, newest day first, each with its stickers newest first. */
   page(uid: string, page: number, pageSize: number, url: MediaUrl): AlbumPage {
-    const total = (this.countStmt.get(uid) as { n: number }).n;
-    const rows = this.pageStmt.all(uid, pageSize, (page - 1) * pageSize) as AlbumRow[];
-    return { total, albums: this.withStickers(rows, url) };
+    return this.readPage(uid, page, pageSize, url);
   }
 
   sticker(uid: string, stickerId: string): StickerRow | undefined {
@@ -184,13 +211,14 @@ export class AlbumStore {
   }
 
   private withStickers(rows: AlbumRow[], url: MediaUrl): AlbumJson[] {
-    return rows.map((r) =>
-      albumJson(
-        r,
-        (this.stickersOf.all(r.id) as StickerRow[]).map((s) => stickerJson(s, url)),
-        url,
-      ),
-    );
+    if (rows.length === 0) return [];
+    const byAlbum = new Map<string, StickerJson[]>(rows.map((r) => [r.id, []]));
+    const stickers = this.pageStickers.all(JSON.stringify(rows.map((r) => r.id))) as PageSticker[];
+    for (const [albumId, id, title, media, taskId, collectionId, isLegal] of stickers) {
+      const row = { id, albumId, title, media, taskId, collectionId, isLegal };
+      byAlbum.get(albumId)?.push(stickerJson(row, url));
+    }
+    return rows.map((r) => albumJson(r, byAlbum.get(r.id) ?? [], url));
   }
 }
 

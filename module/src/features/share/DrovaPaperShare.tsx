@@ -5,7 +5,7 @@ import { DrovaPaperShareContent } from './DrovaPaperShareContent';
 import { paperShareMeasures } from './PaperShareMeasures';
 import type { ShareItem } from './ShareItem';
 import { ShareSheet } from './ShareSheet';
-import { useScreenSize } from './useScreenSize';
+import { useScreenSize } from '../../ui/useScreenSize';
 import { useSharePage, wantsQrFooter } from './useSharePage';
 import { useShowReport } from './useShowReport';
 import './DrovaPaperShare.css';

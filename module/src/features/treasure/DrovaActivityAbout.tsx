@@ -1,5 +1,5 @@
 import { ImageAssets } from '../../ui/ImageAssets';
-import { useScreenSize } from './useScreenSize';
+import { useScreenSize } from '../../ui/useScreenSize';
 import './DrovaActivityAbout.css';
 
 const STEPS: readonly [heading: string, body: string | undefined][] = [

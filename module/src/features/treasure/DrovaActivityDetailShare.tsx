@@ -13,7 +13,7 @@ import { useSharePage, wantsQrFooter } from '../share/useSharePage';
 import { activityShareMeasures, bandExtra } from './ActivityShareMeasures';
 import { DrovaActivityDetailTool } from './DrovaActivityDetailTool';
 import { gridLayoutFor } from './GridLayout';
-import { useScreenSize } from './useScreenSize';
+import { useScreenSize } from '../../ui/useScreenSize';
 import './DrovaActivityDetailShare.css';
 
 export const ACTIVITY_SHARE_FILE = '/drova_activity_share.png';

@@ -17,7 +17,7 @@ import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { DrovaActivityAboutDialog } from './DrovaActivityAboutDialog';
 import { DrovaActivityProgress } from './DrovaActivityProgress';
 import { COVER_ASPECT, DrovaActivityListCard } from './DrovaActivityListCard';
-import { useScreenSize } from './useScreenSize';
+import { useScreenSize } from '../../ui/useScreenSize';
 import './DrovaActivityList.css';
 
 interface ListState {

@@ -102,6 +102,8 @@ describe('development host', () => {
       // Sign-out ends the session on the backend too: the old token no longer works.
       await page.locator('#sign-out').click();
       await expect.poll(() => page.locator('#host-user').innerText()).toContain('未登录');
+      // The toolbar clears at once; the backend call behind it is done when the status says so.
+      await expect.poll(() => page.locator('#host-status').innerText()).toContain('已退出登录');
       const query = new URLSearchParams({ uid: user.uid, token: user.token });
       const stale = await fetch(`${server.origin}/dev/camera?${query}`);
       expect(stale.status).toBe(401);

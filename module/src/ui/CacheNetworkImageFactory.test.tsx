@@ -32,6 +32,17 @@ describe('CacheNetworkImageFactory.image', () => {
     expect([box.style.width, box.style.height]).toEqual(['40px', '30px']);
   });
 
+  it('shows a picture the cache holds ready in its first frame, and still holds it', () => {
+    cache.addresses.set(URL_A, 'blob:cached-a');
+    cache.ready.add(URL_A);
+    const { unmount } = render(CacheNetworkImageFactory.image(URL_A, { alt: '青铜鼎' }));
+    expect(screen.getByRole('img', { name: '青铜鼎' }).getAttribute('src')).toBe('blob:cached-a');
+    expect(screen.queryByTestId('image-placeholder')).toBeNull();
+    expect(cache.holders(URL_A)).toBe(1);
+    unmount();
+    expect(cache.holders(URL_A)).toBe(0);
+  });
+
   it('is decorative by default', async () => {
     const { container } = render(CacheNetworkImageFactory.image(URL_A));
     await act(async () => {});

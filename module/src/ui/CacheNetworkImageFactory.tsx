@@ -106,7 +106,13 @@ function CachedNetworkImage({
   className,
   style,
 }: CachedNetworkImageProps) {
-  const [load, setLoad] = useState<LoadState>({ url, src: null, failed: false });
+  // A picture the cache holds ready shows in the first frame, without the placeholder.
+  const ready = (): LoadState => ({
+    url,
+    src: url ? (ImageCache.shared().peek?.(url) ?? null) : null,
+    failed: false,
+  });
+  const [load, setLoad] = useState<LoadState>(ready);
 
   useEffect(() => {
     if (!url) return;
@@ -115,7 +121,12 @@ function CachedNetworkImage({
     let failed = false;
     cache.acquire(url).then(
       (src) => {
-        if (active) setLoad({ url, src, failed: false });
+        if (!active) return;
+        setLoad((previous) =>
+          previous.url === url && previous.src === src && !previous.failed
+            ? previous
+            : { url, src, failed: false },
+        );
       },
       () => {
         failed = true;
@@ -128,7 +139,7 @@ function CachedNetworkImage({
     };
   }, [url]);
 
-  const current = load.url === url ? load : { url, src: null, failed: false };
+  const current = load.url === url ? load : ready();
   const { box, image } = layout(fit, alignment);
   const boxStyle: CSSProperties = {
     display: 'block',
@@ -147,6 +158,7 @@ function CachedNetworkImage({
           src={current.src ?? undefined}
           alt={alt}
           crossOrigin="anonymous"
+          decoding="async"
           draggable={false}
           style={{ display: 'block', ...image }}
           onError={() => setLoad({ url, src: null, failed: true })}

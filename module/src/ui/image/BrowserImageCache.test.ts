@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserImageCache, IMAGE_CACHE_NAME } from './BrowserImageCache';
+import { BrowserImageCache, IMAGE_CACHE_NAME, type ImageRetention } from './BrowserImageCache';
 
 /** Cache Storage stand-in that keeps bodies as bytes, like the disk would. */
 class FakeCacheStorage {
@@ -36,12 +36,18 @@ describe('BrowserImageCache', () => {
   let revoked: string[];
   let created: number;
 
-  function makeCache(caches: CacheStorage | null = storage as unknown as CacheStorage) {
+  function makeCache(
+    caches: CacheStorage | null = storage as unknown as CacheStorage,
+    retention: ImageRetention = { count: 0, bytes: 0 },
+    later: (task: () => void, ms: number) => void = (task) => task(),
+  ) {
     return new BrowserImageCache({
       caches,
       fetch: fetchMock,
       createObjectURL: () => `blob:test/${++created}`,
       revokeObjectURL: (url) => revoked.push(url),
+      retention,
+      later,
     });
   }
 
@@ -90,7 +96,7 @@ describe('BrowserImageCache', () => {
     await expect(makeCache().acquire(URL_A)).rejects.toThrow('Failed to fetch');
   });
 
-  it('revokes the object URL when the last view releases it', async () => {
+  it('revokes the object URL when the last view releases it and nothing is kept', async () => {
     const cache = makeCache();
     const src = await cache.acquire(URL_A);
     await cache.acquire(URL_A);
@@ -109,6 +115,51 @@ describe('BrowserImageCache', () => {
     cache.release(URL_A);
     const src = await pending;
     expect(revoked).toEqual([src]);
+  });
+
+  describe('keeping released pictures', () => {
+    const url = (n: number) => `https://img.example.test/${n}.png`;
+
+    it('shows a released picture again at once, and revokes the oldest beyond the count', async () => {
+      const cache = makeCache(undefined, { count: 2, bytes: 1024 });
+      const srcs = [];
+      for (const n of [1, 2, 3]) srcs.push(await cache.acquire(url(n)));
+      for (const n of [1, 2, 3]) cache.release(url(n));
+      expect(revoked).toEqual([srcs[0]]);
+      expect(cache.peek(url(1))).toBeNull();
+
+      // Kept: the same address, ready before acquiring, without reading the disk again.
+      expect(cache.peek(url(2))).toBe(srcs[1]);
+      const reads = created;
+      expect(await cache.acquire(url(2))).toBe(srcs[1]);
+      expect(created).toBe(reads);
+      // Held again, it no longer counts as kept: releasing two others evicts neither it nor them.
+      await cache.acquire(url(4));
+      cache.release(url(4));
+      expect(revoked).toEqual([srcs[0]]);
+      cache.release(url(2));
+      expect(revoked).toEqual([srcs[0], srcs[2]]);
+    });
+
+    it('also keeps within the byte limit', async () => {
+      // Every fake picture is 3 bytes.
+      const cache = makeCache(undefined, { count: 10, bytes: 7 });
+      const srcs = [];
+      for (const n of [1, 2, 3]) srcs.push(await cache.acquire(url(n)));
+      for (const n of [1, 2, 3]) cache.release(url(n));
+      expect(revoked).toEqual([srcs[0]]);
+    });
+
+    it('revokes an evicted address only later, so a view that just peeked it still loads', async () => {
+      const tasks: (() => void)[] = [];
+      const cache = makeCache(undefined, { count: 0, bytes: 0 }, (task) => tasks.push(task));
+      const src = await cache.acquire(URL_A);
+      cache.release(URL_A);
+      expect(cache.peek(URL_A)).toBeNull();
+      expect(revoked).toEqual([]);
+      for (const task of tasks) task();
+      expect(revoked).toEqual([src]);
+    });
   });
 
   it('falls back to plain fetch without Cache Storage', async () => {

@@ -9,6 +9,8 @@ export interface ImageCache {
   /** An address an `<img>` can show (usually an object URL); rejects when the picture cannot be had. */
   acquire(url: string): Promise<string>;
   release(url: string): void;
+  /** The address of a picture that is ready now, so a view can show it without waiting. */
+  peek?(url: string): string | null;
 }
 
 let shared: ImageCache | null = null;

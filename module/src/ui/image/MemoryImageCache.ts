@@ -9,6 +9,8 @@ export class MemoryImageCache implements ImageCache {
   readonly failing = new Set<string>();
   /** Preset addresses by url; urls not listed resolve to themselves. */
   readonly addresses = new Map<string, string>();
+  /** Urls whose picture is ready at once (`peek` answers them). */
+  readonly ready = new Set<string>();
   readonly acquired: string[] = [];
   readonly released: string[] = [];
   private readonly refs = new Map<string, number>();
@@ -27,6 +29,10 @@ export class MemoryImageCache implements ImageCache {
     const count = this.refs.get(url) ?? 0;
     if (count <= 1) this.refs.delete(url);
     else this.refs.set(url, count - 1);
+  }
+
+  peek(url: string): string | null {
+    return this.ready.has(url) ? (this.addresses.get(url) ?? url) : null;
   }
 
   /** How many views currently hold `url`. */

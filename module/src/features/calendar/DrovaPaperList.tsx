@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   lazy,
+  memo,
   Suspense,
   useCallback,
   useEffect,
@@ -78,21 +79,31 @@ interface ExposedDayCardProps {
   index: number;
   state: DrovaPaperListState;
   heroTags: boolean;
+  /**
+   * Albums are changed in place, so a card cannot tell a changed album by its props; every
+   * redraw of the page state counts up. Scrolling alone leaves the cards on screen as they are.
+   */
+  revision: number;
 }
 
-function ExposedDayCard({ paper, index, state, heroTags }: ExposedDayCardProps) {
+const ExposedDayCard = memo(function ExposedDayCard({
+  paper,
+  index,
+  state,
+  heroTags,
+}: ExposedDayCardProps) {
   const ref = useExposure<HTMLDivElement>(() => state._showItem(paper, index));
   return (
     <div ref={ref} data-exposure-id={paper.id ?? ''}>
       <DrovaPaperListItem paper={paper} heroTags={heroTags} />
     </div>
   );
-}
+});
 
 /** The home of the feature: the calendar of the user's daily sticker albums, newest first. */
 export function DrovaPaperList() {
   const navigator = useNavigator();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [revision, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new DrovaPaperListState(navigator, redraw));
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const onTop = useIsTopRoute();
@@ -127,7 +138,7 @@ export function DrovaPaperList() {
     paddingStart: LIST_PADDING_TOP,
     paddingEnd: LIST_PADDING_BOTTOM,
     gap: ENTRY_GAP,
-    overscan: 3,
+    overscan: 2,
     scrollMargin: bannerHeight,
   });
 
@@ -143,7 +154,15 @@ export function DrovaPaperList() {
         />
       );
     }
-    return <ExposedDayCard paper={paper} index={index} state={state} heroTags={onTop} />;
+    return (
+      <ExposedDayCard
+        paper={paper}
+        index={index}
+        state={state}
+        heroTags={onTop}
+        revision={revision}
+      />
+    );
   };
 
   const _buildADBanner = () => {

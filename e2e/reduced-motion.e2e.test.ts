@@ -166,6 +166,21 @@ async function tour(reducedMotion: boolean): Promise<Tour> {
   await page.getByRole('alertdialog').getByRole('button', { name: '我再想想' }).click();
   await page.getByRole('alertdialog').waitFor({ state: 'detached' });
 
+  // The loading dots, while a rename is held on its way to the backend.
+  const rename = '**/drova/v1/updateDrovaStationery*';
+  await page.route(rename, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.locator(`${ALBUM} .drova-album__title`).click();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByPlaceholder('请输入新名称').fill('慢慢修改');
+  moved['loading dots'] = inBetween(
+    await watch(page, '.drova-loading-box rect', () => dialog.getByText('立即修改').click(), 1200),
+  );
+  await page.getByText('修改成功').waitFor();
+  await page.unroute(rename);
+
   // The album card sliding down and the share sheet sliding up.
   moved['album share card'] = inBetween(
     await watch(page, '[data-testid="share-card"]', () =>

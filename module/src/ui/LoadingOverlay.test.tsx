@@ -56,7 +56,7 @@ describe('LoadingOverlay', () => {
     act(() => Toast.clear());
   });
 
-  it('appears and disappears at once under reduced motion', async () => {
+  it('appears and disappears at once under reduced motion, its dots at rest', async () => {
     const matchMedia = vi.fn((query: string) => ({
       matches: query === '(prefers-reduced-motion: reduce)',
       media: query,
@@ -69,6 +69,9 @@ describe('LoadingOverlay', () => {
       act(() => LoadingOverlay.show());
       const box = await screen.findByTestId('loading-overlay');
       expect(box.dataset.animation).toBe('none');
+      expect(box.querySelector('.adm-dot-loading')).toBeNull();
+      expect(box.querySelectorAll('.drova-loading-still rect')).toHaveLength(3);
+      expect(box.querySelector('animate')).toBeNull();
       act(() => LoadingOverlay.dismiss());
       expect(screen.queryByTestId('loading-overlay')).toBeNull();
     } finally {

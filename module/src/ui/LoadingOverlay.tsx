@@ -77,6 +77,17 @@ export function configLoading(): void {
   LoadingOverlay.configure(DROVA_LOADING_SETTINGS);
 }
 
+/** The three dots at rest: the library's indicator bounces on its own, whatever the user asked. */
+function StillDots() {
+  return (
+    <svg className="drova-loading-still" height="1em" viewBox="0 0 100 40" aria-hidden="true">
+      {[0, 1, 2].map((i) => (
+        <rect key={i} fill="white" x={20 + i * 26} y="16" width="8" height="8" rx="2" />
+      ))}
+    </svg>
+  );
+}
+
 function maskBackground(settings: LoadingOverlaySettings): { color: string; opacity: number } {
   switch (settings.maskType) {
     case 'black':
@@ -119,7 +130,7 @@ export function LoadingOverlayHost() {
             data-state={visible ? 'open' : 'closed'}
             data-animation={animation}
           >
-            <DotLoading color="white" />
+            {reducedMotion ? <StillDots /> : <DotLoading color="white" />}
           </div>
         </Mask>
       )}

@@ -124,6 +124,9 @@ const leaked = tokens.filter(
 const lines = captured.split('\n').filter(Boolean).length;
 if (leaked.length > 0) {
   console.error(`Token audit: ${leaked.length} issued token(s) appear in captured browser output.`);
+  console.error(`The captured output is kept in ${DIST}.`);
   process.exit(1);
 }
 console.log(`Token audit: ${tokens.length} tokens, ${lines} captured lines, none leaked.`);
+// Each run builds into a folder of its own port; a passed run leaves nothing behind.
+if (!process.env.DROVA_E2E_KEEP) rmSync(DIST, { recursive: true, force: true });

@@ -21,6 +21,13 @@ export default defineConfig({
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
         hostcheck: fileURLToPath(new URL('./hostcheck.html', import.meta.url)),
       },
+      output: {
+        // The chunk both pages share is otherwise named after whichever module comes first.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => id.includes('/node_modules/react-dom/'))
+            ? 'assets/shared-[hash].js'
+            : 'assets/[name]-[hash].js',
+      },
     },
   },
 });

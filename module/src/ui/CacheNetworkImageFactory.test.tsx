@@ -74,6 +74,21 @@ describe('CacheNetworkImageFactory.image', () => {
     expect(screen.getByTestId('image-placeholder')).toBeTruthy();
   });
 
+  it('takes no failure of an address the cache has since replaced', async () => {
+    // Shown at once with the address another view held, which was revoked before this view
+    // acquired its own.
+    cache.peek = () => 'blob:revoked';
+    cache.addresses.set(URL_A, 'blob:fresh');
+    const { container } = render(CacheNetworkImageFactory.image(URL_A));
+    const stale = container.querySelector('img')!;
+    expect(stale.getAttribute('src')).toBe('blob:revoked');
+    await act(async () => {});
+    await act(async () => {
+      stale.dispatchEvent(new Event('error'));
+    });
+    expect(container.querySelector('img')!.getAttribute('src')).toBe('blob:fresh');
+  });
+
   it('releases the picture when unmounted or when the address changes', async () => {
     const other = 'https://img.example.test/b.png';
     const { rerender, unmount } = render(CacheNetworkImageFactory.image(URL_A));

@@ -151,17 +151,27 @@ function CachedNetworkImage({
     ...style,
   };
   const showImage = Boolean(url) && current.src !== null && !current.failed;
+  const shownSrc = current.src ?? undefined;
   return (
     <span className={className} style={boxStyle}>
       {showImage ? (
         <img
-          src={current.src ?? undefined}
+          // One element per address, so that a late error of an earlier one cannot reach here.
+          key={shownSrc}
+          src={shownSrc}
           alt={alt}
           crossOrigin="anonymous"
           decoding="async"
           draggable={false}
           style={{ display: 'block', ...image }}
-          onError={() => setLoad({ url, src: null, failed: true })}
+          onError={() => {
+            // A late error of an address replaced since is no failure of the picture.
+            setLoad((previous) =>
+              previous.src !== null && previous.src !== shownSrc
+                ? previous
+                : { url, src: null, failed: true },
+            );
+          }}
         />
       ) : (
         <ImagePlaceholderWidget />

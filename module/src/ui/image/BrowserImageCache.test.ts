@@ -4,6 +4,8 @@ import { BrowserImageCache, IMAGE_CACHE_NAME, type ImageRetention } from './Brow
 /** Cache Storage stand-in that keeps bodies as bytes, like the disk would. */
 class FakeCacheStorage {
   readonly stores = new Map<string, Map<string, Uint8Array>>();
+  /** Disk reads, hit or miss. */
+  matches = 0;
 
   async open(name: string): Promise<Cache> {
     let store = this.stores.get(name);
@@ -12,8 +14,10 @@ class FakeCacheStorage {
       this.stores.set(name, store);
     }
     const entries = store;
+    const counter = () => (this.matches += 1);
     const cache: Pick<Cache, 'match' | 'put' | 'delete'> = {
       async match(request: RequestInfo | URL) {
+        counter();
         const bytes = entries.get(String(request));
         return bytes ? new Response(bytes.slice()) : undefined;
       },
@@ -39,7 +43,6 @@ describe('BrowserImageCache', () => {
   function makeCache(
     caches: CacheStorage | null = storage as unknown as CacheStorage,
     retention: ImageRetention = { count: 0, bytes: 0 },
-    later: (task: () => void, ms: number) => void = (task) => task(),
   ) {
     return new BrowserImageCache({
       caches,
@@ -47,7 +50,6 @@ describe('BrowserImageCache', () => {
       createObjectURL: () => `blob:test/${++created}`,
       revokeObjectURL: (url) => revoked.push(url),
       retention,
-      later,
     });
   }
 
@@ -117,48 +119,38 @@ describe('BrowserImageCache', () => {
     expect(revoked).toEqual([src]);
   });
 
-  describe('keeping released pictures', () => {
+  describe('keeping released pictures in memory', () => {
     const url = (n: number) => `https://img.example.test/${n}.png`;
 
-    it('shows a released picture again at once, and revokes the oldest beyond the count', async () => {
+    it('revokes on release but shows the picture again without the disk, newest kept', async () => {
       const cache = makeCache(undefined, { count: 2, bytes: 1024 });
       const srcs = [];
       for (const n of [1, 2, 3]) srcs.push(await cache.acquire(url(n)));
       for (const n of [1, 2, 3]) cache.release(url(n));
-      expect(revoked).toEqual([srcs[0]]);
-      expect(cache.peek(url(1))).toBeNull();
+      expect(revoked).toEqual(srcs);
+      expect(cache.peek(url(3))).toBeNull();
 
-      // Kept: the same address, ready before acquiring, without reading the disk again.
-      expect(cache.peek(url(2))).toBe(srcs[1]);
-      const reads = created;
-      expect(await cache.acquire(url(2))).toBe(srcs[1]);
-      expect(created).toBe(reads);
-      // Held again, it no longer counts as kept: releasing two others evicts neither it nor them.
-      await cache.acquire(url(4));
-      cache.release(url(4));
-      expect(revoked).toEqual([srcs[0]]);
-      cache.release(url(2));
-      expect(revoked).toEqual([srcs[0], srcs[2]]);
+      const reads = storage.matches;
+      const again = await cache.acquire(url(3));
+      expect(again).not.toBe(srcs[2]);
+      expect(cache.peek(url(3))).toBe(again);
+      await cache.acquire(url(2));
+      expect(storage.matches).toBe(reads);
+      // The oldest was dropped from memory: read from disk, not downloaded.
+      await cache.acquire(url(1));
+      expect(storage.matches).toBe(reads + 1);
+      expect(fetchMock).toHaveBeenCalledTimes(3);
     });
 
     it('also keeps within the byte limit', async () => {
       // Every fake picture is 3 bytes.
       const cache = makeCache(undefined, { count: 10, bytes: 7 });
-      const srcs = [];
-      for (const n of [1, 2, 3]) srcs.push(await cache.acquire(url(n)));
+      for (const n of [1, 2, 3]) await cache.acquire(url(n));
       for (const n of [1, 2, 3]) cache.release(url(n));
-      expect(revoked).toEqual([srcs[0]]);
-    });
-
-    it('revokes an evicted address only later, so a view that just peeked it still loads', async () => {
-      const tasks: (() => void)[] = [];
-      const cache = makeCache(undefined, { count: 0, bytes: 0 }, (task) => tasks.push(task));
-      const src = await cache.acquire(URL_A);
-      cache.release(URL_A);
-      expect(cache.peek(URL_A)).toBeNull();
-      expect(revoked).toEqual([]);
-      for (const task of tasks) task();
-      expect(revoked).toEqual([src]);
+      const reads = storage.matches;
+      await cache.acquire(url(1));
+      await cache.acquire(url(3));
+      expect(storage.matches).toBe(reads + 1);
     });
   });
 

@@ -5,11 +5,11 @@ export const IMAGE_CACHE_NAME = 'drova-images';
 interface Entry {
   refs: number;
   objectUrl: string | null;
-  bytes: number;
+  blob: Blob | null;
   load: Promise<string>;
 }
 
-/** How many released pictures stay ready for the next view, by count and by size. */
+/** How many released pictures stay in memory for the next view, by count and by size. */
 export interface ImageRetention {
   count: number;
   bytes: number;
@@ -24,27 +24,20 @@ export interface BrowserImageCacheDeps {
   createObjectURL?: (blob: Blob) => string;
   revokeObjectURL?: (url: string) => void;
   retention?: ImageRetention;
-  /** Runs `task` later; revocation waits so an address a view just peeked stays good. */
-  later?: (task: () => void, ms: number) => void;
 }
-
-/** Long enough for a view that peeked an address to have its picture requested. */
-const REVOKE_DELAY_MS = 1000;
 
 /**
  * Disk cache of network pictures in Cache Storage: a picture downloaded once is shown again from
- * disk, also in later sessions. Each url gets one object URL shared by all views showing it.
- * When the last of them lets go, the object URL is kept for a while (the most recently released
- * ones, within `retention`): a list scrolled back shows its pictures at once, without reading
- * and decoding them again. Older ones are revoked.
+ * disk, also in later sessions. Each url gets one object URL shared by all views showing it and
+ * revoked when the last of them lets go. The pictures released last stay in memory (within
+ * `retention`), so a list scrolled back shows them without reading the disk again.
  */
 export class BrowserImageCache implements ImageCache {
   private readonly entries = new Map<string, Entry>();
-  /** Loaded entries nobody holds, least recently released first. */
-  private readonly idle = new Map<string, Entry>();
-  private idleBytes = 0;
+  /** Pictures nobody shows, least recently released first. */
+  private readonly recent = new Map<string, Blob>();
+  private recentBytes = 0;
   private readonly retention: ImageRetention;
-  private readonly later: (task: () => void, ms: number) => void;
   private readonly caches: CacheStorage | null;
   private readonly fetch: typeof fetch;
   private readonly createObjectURL: (blob: Blob) => string;
@@ -58,11 +51,6 @@ export class BrowserImageCache implements ImageCache {
     this.createObjectURL = deps.createObjectURL ?? ((blob) => URL.createObjectURL(blob));
     this.revokeObjectURL = deps.revokeObjectURL ?? ((url) => URL.revokeObjectURL(url));
     this.retention = deps.retention ?? DEFAULT_RETENTION;
-    this.later =
-      deps.later ??
-      ((task, ms) => {
-        setTimeout(task, ms);
-      });
   }
 
   peek(url: string): string | null {
@@ -72,21 +60,29 @@ export class BrowserImageCache implements ImageCache {
   acquire(url: string): Promise<string> {
     const existing = this.entries.get(url);
     if (existing) {
-      if (existing.refs === 0) this.wake(url, existing);
       existing.refs += 1;
       return existing.load;
     }
-    const entry: Entry = { refs: 1, objectUrl: null, bytes: 0, load: Promise.resolve('') };
+    const kept = this.recent.get(url);
+    if (kept) {
+      this.forget(url, kept);
+      const objectUrl = this.createObjectURL(kept);
+      const load = Promise.resolve(objectUrl);
+      this.entries.set(url, { refs: 1, objectUrl, blob: kept, load });
+      return load;
+    }
+    const entry: Entry = { refs: 1, objectUrl: null, blob: null, load: Promise.resolve('') };
     entry.load = this.loadBlob(url).then(
       (blob) => {
         const objectUrl = this.createObjectURL(blob);
-        entry.bytes = blob.size;
         if (this.entries.get(url) !== entry) {
           // Everyone let go while it was loading.
           this.revokeObjectURL(objectUrl);
+          this.keep(url, blob);
           return objectUrl;
         }
         entry.objectUrl = objectUrl;
+        entry.blob = blob;
         return objectUrl;
       },
       (error: unknown) => {
@@ -101,33 +97,28 @@ export class BrowserImageCache implements ImageCache {
   release(url: string): void {
     const entry = this.entries.get(url);
     if (!entry) return;
-    if (entry.refs === 0) return;
     entry.refs -= 1;
     if (entry.refs > 0) return;
-    if (entry.objectUrl === null) {
-      // Still loading: the load revokes what it makes once it sees the entry gone.
-      this.entries.delete(url);
-      return;
-    }
-    this.idle.set(url, entry);
-    this.idleBytes += entry.bytes;
-    this.trim();
+    this.entries.delete(url);
+    if (entry.objectUrl !== null) this.revokeObjectURL(entry.objectUrl);
+    if (entry.blob !== null) this.keep(url, entry.blob);
   }
 
-  private wake(url: string, entry: Entry): void {
-    this.idle.delete(url);
-    this.idleBytes -= entry.bytes;
-  }
-
-  private trim(): void {
+  private keep(url: string, blob: Blob): void {
+    const previous = this.recent.get(url);
+    if (previous) this.forget(url, previous);
+    this.recent.set(url, blob);
+    this.recentBytes += blob.size;
     const { count, bytes } = this.retention;
-    for (const [url, entry] of this.idle) {
-      if (this.idle.size <= count && this.idleBytes <= bytes) break;
-      this.wake(url, entry);
-      this.entries.delete(url);
-      const objectUrl = entry.objectUrl!;
-      this.later(() => this.revokeObjectURL(objectUrl), REVOKE_DELAY_MS);
+    for (const [oldest, old] of this.recent) {
+      if (this.recent.size <= count && this.recentBytes <= bytes) break;
+      this.forget(oldest, old);
     }
+  }
+
+  private forget(url: string, blob: Blob): void {
+    this.recent.delete(url);
+    this.recentBytes -= blob.size;
   }
 
   private openStore(): Promise<Cache | null> {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { redactUrl } from './app';
+import { MEDIA_VERSION } from './media/MediaLibrary';
 import { allAlbums } from './testing/albumWalk';
 import type { Activity, Envelope } from './testing/shapes';
 import {
@@ -29,7 +30,7 @@ afterAll(() => {
 });
 
 async function png(server: TestServer, key: string): Promise<PNG> {
-  const res = await fetch(`${server.base}/media/v1/${key}.png`);
+  const res = await fetch(`${server.base}/media/${MEDIA_VERSION}/${key}.png`);
   expect(res.status).toBe(200);
   return PNG.sync.read(Buffer.from(await res.arrayBuffer()));
 }
@@ -103,7 +104,7 @@ describe('server', () => {
   });
 
   it('serves generated pictures with long-lived caching and CORS for the module', async () => {
-    const res = await fetch(`${server.base}/media/v1/exhibit-ex02.png`, {
+    const res = await fetch(`${server.base}/media/${MEDIA_VERSION}/exhibit-ex02.png`, {
       headers: { Origin: MODULE_ORIGIN },
     });
     expect(res.status).toBe(200);
@@ -111,7 +112,7 @@ describe('server', () => {
     expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(res.headers.get('access-control-allow-origin')).toBe(MODULE_ORIGIN);
 
-    const other = await fetch(`${server.base}/media/v1/exhibit-ex02.png`, {
+    const other = await fetch(`${server.base}/media/${MEDIA_VERSION}/exhibit-ex02.png`, {
       headers: { Origin: 'http://evil.test' },
     });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
@@ -133,9 +134,10 @@ describe('server', () => {
 
   it('answers unknown pictures and odd names as not found', async () => {
     for (const path of [
-      '/media/v1/nope.png',
-      '/media/v2/exhibit-ex01.png',
-      '/media/v1/..%2F..%2Fetc%2Fpasswd',
+      `/media/${MEDIA_VERSION}/nope.png`,
+      // An earlier version's address: its artwork is gone.
+      '/media/v1/exhibit-ex01.png',
+      `/media/${MEDIA_VERSION}/..%2F..%2Fetc%2Fpasswd`,
     ]) {
       const res = await fetch(`${server.base}${path}`);
       expect([path, res.status]).toEqual([path, 404]);

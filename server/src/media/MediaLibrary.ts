@@ -10,7 +10,7 @@ import { pageBackgroundSvg, paperSvg, titleBackgroundSvg } from './paperArt';
 import { taskAboveSvg, taskBelowSvg, taskIconSvg, taskListSvg } from './taskArt';
 
 /** Bump when the artwork changes, so cached copies under the old address are never reused. */
-export const MEDIA_VERSION = 'v1';
+export const MEDIA_VERSION = 'v2';
 
 const CJK_FONTS = [
   '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',

@@ -58,7 +58,8 @@ export function taskIconSvg(style: TaskStyle): string {
 </svg>`;
 }
 
-export const TASK_ABOVE_SIZE = { width: 670, height: 1200 };
+// Tall enough to reach the bottom of a 390 × 844 screen below the page's top bar.
+export const TASK_ABOVE_SIZE = { width: 670, height: 1560 };
 
 /** The rounded panel behind the task's grid. */
 export function taskAboveSvg(style: TaskStyle): string {

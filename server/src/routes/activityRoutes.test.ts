@@ -65,7 +65,7 @@ describe('drovaListDate', () => {
       expect(a.sticker.length).toBeGreaterThanOrEqual(1);
       expect(a.sticker.length).toBeLessThanOrEqual(12);
       expect(typeof a.id).toBe('string');
-      expect(a.imgUrl).toMatch(/^http:\/\/placeholder\.invalid\/media\/v1\/paper-.+\.png$/);
+      expect(a.imgUrl).toMatch(/^http:\/\/placeholder\.invalid\/media\/v\d+\/paper-.+\.png$/);
       for (const s of a.sticker) {
         expect(Object.keys(s)).toEqual([
           'id',

@@ -393,12 +393,10 @@ describe('a day without stickers yet, with older days', () => {
     expect(await page.getByTestId('floating-camera').count()).toBe(0);
     expect(await opacity()).toBe(1);
     await scroll.evaluate((el) => el.scrollTo(0, 325));
-    await page.waitForTimeout(100);
-    expect(await page.getByTestId('floating-camera').count()).toBe(1);
-    expect(await opacity()).toBeCloseTo(0.5, 1);
+    await expect.poll(() => page.getByTestId('floating-camera').count()).toBe(1);
+    await expect.poll(async () => Math.round((await opacity()) * 10) / 10).toBe(0.5);
     await scroll.evaluate((el) => el.scrollTo(0, 420));
-    await page.waitForTimeout(100);
-    expect(await opacity()).toBe(0);
+    await expect.poll(opacity).toBe(0);
     await settle(page);
     await shot(page, `${SHOTS}/scrolled-past-guide.png`);
   });

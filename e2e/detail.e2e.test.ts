@@ -148,7 +148,9 @@ describe('sticker detail', () => {
       await expect
         .poll(() => d.locator('.drova-detail__title').textContent())
         .toBe(stickers[3]!.title);
-      await page.waitForTimeout(500);
+      // Reported 300 ms after the change, and only once.
+      await expect.poll(() => showReports(host).length).toBeGreaterThanOrEqual(1);
+      await page.waitForTimeout(400);
       expect(showReports(host)).toEqual([{ sticker_id: stickers[3]!.id }]);
       expect(await d.locator('.drova-detail__cell[data-current="true"]').count()).toBe(1);
       expect(await d.locator('.drova-detail__cell').nth(3).getAttribute('data-current')).toBe(
@@ -173,7 +175,8 @@ describe('sticker detail', () => {
       await expect
         .poll(() => d.locator('.drova-detail__title').textContent())
         .toBe(stickers[2]!.title);
-      await page.waitForTimeout(500);
+      await expect.poll(() => showReports(host).length).toBeGreaterThanOrEqual(2);
+      await page.waitForTimeout(400);
       expect(showReports(host)).toEqual([
         { sticker_id: stickers[2]!.id },
         { sticker_id: stickers[2]!.id },

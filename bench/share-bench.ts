@@ -3,7 +3,6 @@
 // PNG-encoding floor: `canvas.toBlob` of a canvas of the same pixel size holding the captured
 // bitmap. Chromium runs with a 4× CPU slow-down. It prints figures and always exits 0.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -11,7 +10,7 @@ import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
 import { loginDemo, TestHost } from '../e2e/support/testHost';
 import { buildApp } from '../server/src/app';
 import { buildModuleFor } from './support/moduleBuild';
-import { isMain } from './support/stats';
+import { freePort, isMain, median } from './support/stats';
 
 const DEFAULT_RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -22,24 +21,6 @@ interface Sample {
   floor: number;
   width: number;
   height: number;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 async function settle(page: Page): Promise<void> {

@@ -5,7 +5,6 @@
 // never fails: `npx tsx bench/startup-bench.ts [--runs N]` (or BENCH_RUNS).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
 import { loginDemo, TestHost } from '../e2e/support/testHost';
 import { buildApp } from '../server/src/app';
-import { benchRuns, isMain } from './support/stats';
+import { benchRuns, freePort, isMain, median } from './support/stats';
 
 const repo = resolve(import.meta.dirname, '..');
 const CPU_SLOWDOWN = 4;
@@ -21,18 +20,6 @@ const CPU_SLOWDOWN = 4;
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(name);
   return i >= 0 ? Number(process.argv[i + 1]) || fallback : fallback;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
 }
 
 /**
@@ -188,12 +175,6 @@ async function runFloor(browser: Browser, origin: string): Promise<number> {
   const ms = await firstCardPainted(page);
   await page.context().close();
   return ms;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 function gzipBytes(moduleDir: string, paths: string[]): number {

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext } from './support/browser';
-import { MODULE_URL, startTestServer, type TestServer } from './support/server';
+import { MODULE_URL, signedFetch, startTestServer, type TestServer } from './support/server';
 import { loginDemo, TestHost } from './support/testHost';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -42,13 +42,7 @@ async function api(
   body?: unknown,
   account: Record<string, string> = user,
 ): Promise<unknown> {
-  const sep = path.includes('?') ? '&' : '?';
-  const url = `${server.origin}${path}${sep}uid=${account.uid}&token=${encodeURIComponent(account.token!)}`;
-  const response = await fetch(url, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const response = await signedFetch(server.origin, account, path, { body });
   return response.json();
 }
 

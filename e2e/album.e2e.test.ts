@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, shot } from './support/browser';
-import { MODULE_URL, startTestServer, type TestServer } from './support/server';
+import { MODULE_URL, signedFetch, startTestServer, type TestServer } from './support/server';
 import { loginDemo, TestHost } from './support/testHost';
 
 const SHOTS = '/tmp/shots/album';
@@ -34,25 +34,17 @@ afterAll(async () => {
   await server?.close();
 });
 
-function query(info: Record<string, string>, params: Record<string, string> = {}) {
-  return new URLSearchParams({ uid: info.uid!, token: info.token!, ...params });
-}
-
 async function get(
   path: string,
   info: Record<string, string>,
   params: Record<string, string> = {},
 ) {
-  const response = await fetch(`${server.origin}${path}?${query(info, params)}`);
+  const response = await signedFetch(server.origin, info, path, { params });
   return (await response.json()) as Record<string, unknown>;
 }
 
 async function post(path: string, info: Record<string, string>, body: unknown) {
-  const response = await fetch(`${server.origin}${path}?${query(info)}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const response = await signedFetch(server.origin, info, path, { body });
   return (await response.json()) as Record<string, unknown>;
 }
 

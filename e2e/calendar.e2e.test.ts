@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, shot } from './support/browser';
-import { MODULE_URL, startTestServer, type TestServer } from './support/server';
+import { MODULE_URL, signedFetch, startTestServer, type TestServer } from './support/server';
 import { loginDemo, TestHost } from './support/testHost';
 
 const SHOTS = '/tmp/shots/calendar';
@@ -49,12 +49,7 @@ async function settle(page: Page) {
 }
 
 async function post(path: string, info: Record<string, string>, body: unknown) {
-  const query = new URLSearchParams({ uid: info.uid!, token: info.token! });
-  const response = await fetch(`${server.origin}${path}?${query}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const response = await signedFetch(server.origin, info, path, { body });
   return (await response.json()) as Record<string, unknown>;
 }
 
@@ -63,8 +58,7 @@ async function get(
   info: Record<string, string>,
   params: Record<string, string> = {},
 ) {
-  const query = new URLSearchParams({ uid: info.uid!, token: info.token!, ...params });
-  const response = await fetch(`${server.origin}${path}?${query}`);
+  const response = await signedFetch(server.origin, info, path, { params });
   return (await response.json()) as Record<string, unknown>;
 }
 

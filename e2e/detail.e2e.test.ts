@@ -1,7 +1,13 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, shot } from './support/browser';
-import { MODULE_URL, startTestServer, type TestServer } from './support/server';
+import {
+  MODULE_URL,
+  signedFetch,
+  startTestServer,
+  type SignedRequest,
+  type TestServer,
+} from './support/server';
 import { loginDemo, TestHost } from './support/testHost';
 
 const SHOTS = '/tmp/shots/detail';
@@ -17,13 +23,8 @@ let browser: Browser;
 let user: Record<string, string>;
 let stickers: Sticker[];
 
-async function api(path: string, init: RequestInit = {}): Promise<unknown> {
-  const sep = path.includes('?') ? '&' : '?';
-  const url = `${server.origin}${path}${sep}uid=${user.uid}&token=${encodeURIComponent(user.token!)}`;
-  const response = await fetch(url, {
-    ...init,
-    headers: { 'content-type': 'application/json', ...(init.headers ?? {}) },
-  });
+async function api(path: string, request: SignedRequest = {}): Promise<unknown> {
+  const response = await signedFetch(server.origin, user, path, request);
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
   return response.json();
 }
@@ -42,7 +43,7 @@ beforeAll(async () => {
   user = await loginDemo(server.origin);
   // Today's album holds 3 stickers; 7 more make a strip that scrolls.
   for (const exhibitId of ['ex02', 'ex03', 'ex04', 'ex05', 'ex06', 'ex07', 'ex08']) {
-    await api('/dev/shoot', { method: 'POST', body: JSON.stringify({ exhibitId }) });
+    await api('/dev/shoot', { body: { exhibitId } });
   }
   stickers = await todaysStickers();
 });

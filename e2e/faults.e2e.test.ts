@@ -1,7 +1,13 @@
 import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext } from './support/browser';
-import { MODULE_URL, startTestServer, type TestServer } from './support/server';
+import {
+  MODULE_URL,
+  signedFetch,
+  startTestServer,
+  type SignedRequest,
+  type TestServer,
+} from './support/server';
 import { loginDemo, TestHost } from './support/testHost';
 
 // The backend fails one call at a time, in every way it can; each page must show what it
@@ -212,13 +218,8 @@ async function openApp(): Promise<Session> {
   return { page, host, info };
 }
 
-async function api<T>(info: Record<string, string>, path: string, init: RequestInit = {}) {
-  const sep = path.includes('?') ? '&' : '?';
-  const url = `${server.origin}${path}${sep}uid=${info.uid}&token=${encodeURIComponent(info.token!)}`;
-  const response = await fetch(url, {
-    ...init,
-    headers: { 'content-type': 'application/json' },
-  });
+async function api<T>(info: Record<string, string>, path: string, request: SignedRequest = {}) {
+  const response = await signedFetch(server.origin, info, path, request);
   return (await response.json()) as T;
 }
 
@@ -634,8 +635,7 @@ describe('treasure hunt', () => {
     );
     const task = tasks.data[0]!;
     const shot = await api<{ album: string }>(s.info, '/dev/shoot', {
-      method: 'POST',
-      body: JSON.stringify({ taskId: task.id, collectionId: task.collectionInfo[0]!.collectionId }),
+      body: { taskId: task.id, collectionId: task.collectionInfo[0]!.collectionId },
     });
     await failRead(
       s,

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, shot } from './support/browser';
-import { MODULE_URL, startTestServer, type TestServer } from './support/server';
+import { MODULE_URL, signedFetch, startTestServer, type TestServer } from './support/server';
 import { loginDemo, TestHost } from './support/testHost';
 
 // Texts that a careless page would turn into elements, reorder, or let push the layout wide.
@@ -56,12 +56,7 @@ let older: Album;
 const dialogs: string[] = [];
 
 async function api<T>(path: string, body?: unknown): Promise<T> {
-  const query = new URLSearchParams({ uid: user.uid!, token: user.token! });
-  const response = await fetch(`${server.origin}${path}?${query}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const response = await signedFetch(server.origin, user, path, { body });
   const answer = (await response.json()) as { code: number; msg: string; data: T };
   if (answer.code !== 200) throw new Error(`${path}: ${answer.code} ${answer.msg}`);
   return answer.data;

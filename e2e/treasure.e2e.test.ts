@@ -4,7 +4,14 @@ import type { Browser, Page } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, shot } from './support/browser';
-import { E2E_ORIGIN, MODULE_URL, startTestServer, type TestServer } from './support/server';
+import {
+  E2E_ORIGIN,
+  MODULE_URL,
+  signedFetch,
+  startTestServer,
+  type SignedRequest,
+  type TestServer,
+} from './support/server';
 import { loginDemo, TestHost } from './support/testHost';
 
 const SHOTS = '/tmp/shots/treasure';
@@ -35,13 +42,8 @@ let host: TestHost;
 /** Paths the module asked the backend for. */
 const requests: string[] = [];
 
-async function api(path: string, init: RequestInit = {}): Promise<unknown> {
-  const sep = path.includes('?') ? '&' : '?';
-  const url = `${server.origin}${path}${sep}uid=${user.uid}&token=${encodeURIComponent(user.token!)}`;
-  const response = await fetch(url, {
-    ...init,
-    headers: { 'content-type': 'application/json', ...(init.headers ?? {}) },
-  });
+async function api(path: string, request: SignedRequest = {}): Promise<unknown> {
+  const response = await signedFetch(server.origin, user, path, request);
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
   return response.json();
 }
@@ -183,8 +185,7 @@ describe('treasure hunt', () => {
     expect(colourBefore).not.toBe('rgb(209, 209, 209)');
 
     const shot1 = (await api('/dev/shoot', {
-      method: 'POST',
-      body: JSON.stringify({ taskId: task.id, collectionId: artefact.collectionId }),
+      body: { taskId: task.id, collectionId: artefact.collectionId },
     })) as { album: string };
     const reply = await host.callModule(MODULE_CHANNEL, 'addSticker', shot1.album);
     expect(reply.kind).toBe('success');

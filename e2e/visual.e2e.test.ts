@@ -5,7 +5,7 @@ import { PNG } from 'pngjs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext } from './support/browser';
-import { MODULE_URL, startTestServer, type TestServer } from './support/server';
+import { MODULE_URL, signedFetch, startTestServer, type TestServer } from './support/server';
 import { loginDemo, TestHost } from './support/testHost';
 
 // One screenshot per page state at 390 × 844, compared with the committed image. Both clocks
@@ -43,8 +43,7 @@ let albums: AlbumJson[];
 let tasks: TaskJson[];
 
 async function api<T>(path: string, params: Record<string, string> = {}): Promise<T> {
-  const query = new URLSearchParams({ uid: demo.uid!, token: demo.token!, ...params });
-  const response = await fetch(`${server.origin}${path}?${query}`);
+  const response = await signedFetch(server.origin, demo, path, { params });
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
   return ((await response.json()) as { data: T }).data;
 }
@@ -53,14 +52,9 @@ beforeAll(async () => {
   server = await startTestServer({ now: () => new Date(FIXED_NOW) });
   browser = await launchBrowser();
   demo = await loginDemo(server.origin, 'demo');
-  const shoot = await fetch(
-    `${server.origin}/dev/shoot?${new URLSearchParams({ uid: demo.uid!, token: demo.token! })}`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ exhibitId: 'ex02' }),
-    },
-  );
+  const shoot = await signedFetch(server.origin, demo, '/dev/shoot', {
+    body: { exhibitId: 'ex02' },
+  });
   expect(shoot.ok).toBe(true);
   albums = (await api<{ contents: AlbumJson[] }>('/activity/drova/v1/drovaListDate')).contents;
   tasks = await api<TaskJson[]>('/activity/drova/v1/getDrovaMuseumList');

@@ -53,3 +53,32 @@ export async function startTestServer(
     },
   };
 }
+
+export interface SignedRequest {
+  method?: string;
+  /** Sent as JSON; a request with a body is a POST unless `method` says otherwise. */
+  body?: unknown;
+  /** Query values added after the path's own. */
+  params?: Record<string, string>;
+}
+
+/** A backend request signed as `account` ("uid" and "token" in the query, as the module does). */
+export function signedFetch(
+  origin: string,
+  account: Record<string, string>,
+  path: string,
+  { method, body, params = {} }: SignedRequest = {},
+): Promise<Response> {
+  const url = new URL(path, origin);
+  for (const [key, value] of Object.entries({
+    uid: account.uid!,
+    token: account.token!,
+    ...params,
+  }))
+    url.searchParams.append(key, value);
+  return fetch(url, {
+    method: method ?? (body === undefined ? 'GET' : 'POST'),
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}

@@ -80,11 +80,15 @@ export function configLoading(): void {
 /** The three dots at rest: the library's indicator bounces on its own, whatever the user asked. */
 function StillDots() {
   return (
-    <svg className="drova-loading-still" height="1em" viewBox="0 0 100 40" aria-hidden="true">
-      {[0, 1, 2].map((i) => (
-        <rect key={i} fill="white" x={20 + i * 26} y="16" width="8" height="8" rx="2" />
-      ))}
-    </svg>
+    // Laid out as the library's indicator is (an inline box on a text line), so the box keeps
+    // its size.
+    <div className="drova-loading-still" aria-hidden="true">
+      <svg height="1em" viewBox="0 0 100 40" style={{ verticalAlign: '-0.125em' }}>
+        {[0, 1, 2].map((i) => (
+          <rect key={i} fill="white" x={20 + i * 26} y="16" width="8" height="8" rx="2" />
+        ))}
+      </svg>
+    </div>
   );
 }
 

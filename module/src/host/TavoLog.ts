@@ -1,4 +1,5 @@
 // One console line per event, in a fixed format hosts grep for.
+import { maskTokenInText } from './LogRedaction';
 
 export type LogSink = (line: string) => void;
 
@@ -20,8 +21,9 @@ export class TavoLog {
   static sink: LogSink = (line) => console.log(line);
   static clock: () => number = nowMicros;
 
+  /** Tokens are masked here too, so that no caller can put one on the console. */
   static log(message: string): void {
-    TavoLog.sink(TavoLog.format(TavoLog.clock(), message));
+    TavoLog.sink(TavoLog.format(TavoLog.clock(), maskTokenInText(message)));
   }
 
   /** `epochMicros` is the time in microseconds since the epoch; fields are local time. */

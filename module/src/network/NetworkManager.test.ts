@@ -12,7 +12,8 @@ import { NetworkManager } from './NetworkManager';
 type Route = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
 const routes = new Map<string, Route>();
-const seen: { url: string; method: string; body: string }[] = [];
+const seen: { url: string; method: string; body: string; headers: IncomingMessage['headers'] }[] =
+  [];
 let server: Server;
 let base: string;
 
@@ -26,7 +27,7 @@ beforeAll(async () => {
     let body = '';
     req.on('data', (c: Buffer) => (body += c.toString()));
     req.on('end', () => {
-      seen.push({ url: req.url ?? '', method: req.method ?? '', body });
+      seen.push({ url: req.url ?? '', method: req.method ?? '', body, headers: req.headers });
       const path = (req.url ?? '').split('?')[0]!;
       const route = routes.get(path);
       if (route) route(req, res, body);
@@ -90,6 +91,47 @@ describe('NetworkManager request hook', () => {
     expect(log).not.toContain('host-token');
     expect(log).not.toContain('tok&secret');
     expect(log).not.toContain('tok%26secret');
+  });
+});
+
+describe('NetworkManager log and cache', () => {
+  it('logs the request line, its headers and a POST body, with every token masked', async () => {
+    await NetworkManager.instance.request('drova/v1/delete', {
+      method: BaseMethod.post,
+      data: { id: '9', token: 'body-secret' },
+    });
+    const path = '/activity/drova/v1/delete?platform=web&token=******&appVersion=1.0&uid=u+1';
+    const messages = lines.map((l) => l.split(' : ')[1]);
+    const request = messages.slice(messages.findIndex((m) => m?.startsWith('-->')));
+    expect(request).toEqual([
+      `--> POST ${base.replace(/\/activity\/$/, '')}${path}`,
+      'request headers: {"content-type":"application/json"}',
+      'request body: {"id":"9","token":"******"}',
+      expect.stringMatching(/^<-- 200 /),
+      expect.stringMatching(/^response headers: /),
+      'response body: {"code":200,"msg":"ok","data":null}',
+    ]);
+    expect(lines.join('\n')).not.toMatch(/host-token|tok&secret|tok%26secret|body-secret/);
+  });
+
+  it('masks a response header whose query key decodes to "token"', async () => {
+    routes.set('/activity/drova/v1/x', (_q, res) => {
+      res.writeHead(200, {
+        'content-type': 'application/json',
+        'x-next': 'http://h/next?%74oken=echoed-secret',
+      });
+      res.end('{"code":200}');
+    });
+    await NetworkManager.instance.request('drova/v1/x');
+    const log = lines.join('\n');
+    expect(log).toContain('%74oken=******');
+    expect(log).not.toContain('echoed-secret');
+  });
+
+  it('asks for answers that no cache keeps', async () => {
+    await NetworkManager.instance.request('drova/v1/x');
+    // The fetch layer turns the "no-store" cache mode into these request headers.
+    expect(seen[0]!.headers).toMatchObject({ 'cache-control': 'no-cache', pragma: 'no-cache' });
   });
 });
 

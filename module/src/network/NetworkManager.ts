@@ -76,6 +76,8 @@ export class NetworkManager {
     return ky.create({
       timeout: this.options.connectTimeout,
       retry: 0,
+      // Answers carry the user's data under addresses holding the token: never on disk.
+      cache: 'no-store',
       redirect: 'follow',
       throwHttpErrors: true,
       hooks: {
@@ -87,16 +89,17 @@ export class NetworkManager {
             const text = encodeQuery(query);
             url.search = text === '' ? '' : `?${text}`;
             const body = options.context.body as string | undefined;
-            return new Request(url.toString(), {
+            const built = new Request(url.toString(), {
               method: request.method,
               headers: request.headers,
               body,
               signal: request.signal,
               redirect: request.redirect,
+              cache: request.cache,
             });
-          },
-          (request, options) => {
-            NetworkLogger.request(request, options.context.body as string | undefined);
+            // Returning a Request ends ky's hook chain, so the request is logged here.
+            NetworkLogger.request(built, body);
+            return built;
           },
         ],
         afterResponse: [

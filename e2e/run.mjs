@@ -114,19 +114,46 @@ run(npx, ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.s
   DROVA_E2E_DIST: DIST,
 });
 
-// No token handed out during the run may appear in anything the browsers printed.
+// No token handed out during the run may appear in anything the browsers printed: message texts
+// and the source address of every console line (the browser's own lines for failed loads name
+// the request there), as written and percent-decoded.
 const read = (name) => (existsSync(join(DIST, name)) ? readFileSync(join(DIST, name), 'utf8') : '');
 const tokens = [...new Set(read('issued-tokens.txt').split('\n').filter(Boolean))];
 const captured = read('captured-output.log');
-const leaked = tokens.filter(
-  (t) => captured.includes(t) || captured.includes(encodeURIComponent(t)),
+const decodeLine = (line) => {
+  let current = line;
+  for (let i = 0; i < 4; i++) {
+    const next = current.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return run;
+      }
+    });
+    if (next === current) break;
+    current = next;
+  }
+  return current;
+};
+const capturedLines = captured.split('\n').filter(Boolean);
+const readable = [captured, capturedLines.map(decodeLine).join('\n')];
+const leaked = tokens.filter((t) =>
+  readable.some((text) => text.includes(t) || text.includes(encodeURIComponent(t))),
 );
-const lines = captured.split('\n').filter(Boolean).length;
+const consoleLines = capturedLines.filter((line) => line.startsWith('[console.'));
+const located = consoleLines.filter((line) => / \(at \S+:\d+:\d+\)$/.test(line)).length;
 if (leaked.length > 0) {
   console.error(`Token audit: ${leaked.length} issued token(s) appear in captured browser output.`);
   console.error(`The captured output is kept in ${DIST}.`);
   process.exit(1);
 }
-console.log(`Token audit: ${tokens.length} tokens, ${lines} captured lines, none leaked.`);
+if (consoleLines.length > 0 && located === 0) {
+  console.error('Token audit: no console line carries its source address; the capture lost them.');
+  process.exit(1);
+}
+console.log(
+  `Token audit: ${tokens.length} tokens, ${capturedLines.length} captured lines ` +
+    `(${located} with a source address), none leaked.`,
+);
 // Each run builds into a folder of its own port; a passed run leaves nothing behind.
 if (!process.env.DROVA_E2E_KEEP) rmSync(DIST, { recursive: true, force: true });

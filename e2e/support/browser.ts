@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { captureOutput } from './capture';
+import { captureOutput, consoleLine } from './capture';
 import { findChromium } from './chromium';
 
 export const PHONE = { width: 390, height: 844 } as const;
@@ -42,7 +42,7 @@ export async function newPhoneContext(
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
   });
   context.on('console', (message) =>
-    captureOutput(`[console.${message.type()}] ${message.text()}`),
+    captureOutput(consoleLine(message.type(), message.text(), message.location())),
   );
   context.on('weberror', (error) => captureOutput(`[pageerror] ${error.error().message}`));
   return context;

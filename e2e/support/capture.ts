@@ -20,3 +20,46 @@ export function captureOutput(text: string): void {
 export function recordSecret(token: string | undefined | null): void {
   if (token && token.length >= 6) append(SECRETS_FILE, token);
 }
+
+// The masking the host guide asks of a host's console handler: every query value whose key
+// decodes to "token" is replaced.
+const QUERY_PAIR = /(^|[?&;#\s])([^\s?&;#=]+)=([^\s&;#"'<>]*)/g;
+
+function decodedKey(key: string): string {
+  let current = key;
+  for (let i = 0; i < 4; i++) {
+    let next: string;
+    try {
+      next = decodeURIComponent(current.replace(/\+/g, ' '));
+    } catch {
+      return current;
+    }
+    if (next === current) return current;
+    current = next;
+  }
+  return current;
+}
+
+export function maskTokenQuery(text: string): string {
+  return text.replace(QUERY_PAIR, (all, lead: string, key: string) =>
+    decodedKey(key).toLowerCase() === 'token' ? `${lead}${key}=******` : all,
+  );
+}
+
+export interface ConsoleLocation {
+  url: string;
+  lineNumber: number;
+  columnNumber: number;
+}
+
+/**
+ * One console message as a host would log it. The browser's own lines for failed loads carry
+ * the request address (token included) as their source, which the host masks; the text stays
+ * as printed, so the audit still proves the module never prints a token itself.
+ */
+export function consoleLine(type: string, text: string, location: ConsoleLocation): string {
+  const source = location.url
+    ? ` (at ${maskTokenQuery(location.url)}:${location.lineNumber}:${location.columnNumber})`
+    : '';
+  return `[console.${type}] ${text}${source}`;
+}

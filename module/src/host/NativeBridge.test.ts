@@ -8,6 +8,10 @@ import { NativeBridge } from './NativeBridge';
 import { TavoLog } from './TavoLog';
 import { WireTestHost } from './WireTestHost';
 
+// Module links reach the router, which holds the album page; its code is not what is tested
+// here and takes seconds to load on a busy machine.
+vi.mock('../features/album/DrovaStickerListPage', () => ({ DrovaStickerListPage: () => null }));
+
 const USER = { uid: 'u1', token: 'secret-token', avatar: 'a.png', nickName: '小明' };
 
 function flush() {

@@ -93,10 +93,21 @@ const cells = () => screen.getAllByTestId('sticker-cell');
 const cellIds = () => screen.queryAllByTestId('sticker-cell').map((c) => c.dataset.stickerId);
 
 async function longPress(element: HTMLElement) {
-  fireEvent.pointerDown(element, { pointerId: 1, clientX: 10, clientY: 10 });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
+  // The hold is timed on fake timers, so a loaded machine cannot stretch or reorder it.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    fireEvent.pointerDown(element, { pointerId: 1, clientX: 10, clientY: 10 });
+    act(() => vi.advanceTimersByTime(550));
+  } finally {
+    vi.useRealTimers();
+  }
   fireEvent.pointerUp(element, { pointerId: 1 });
   fireEvent.click(element);
+}
+
+/** The kit's dialogs report their end on the next animation frame, also with motion reduced. */
+function nextFrame() {
+  return act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
 function eventsOf<T extends object>(type: new (...args: never[]) => T): T[] {
@@ -246,7 +257,8 @@ describe('DrovaStickerListPage deletion', () => {
     await longPress(cells()[0]!);
     await user.click(screen.getByRole('button', { name: '删除' }));
     await user.click(await screen.findByText('我再想想'));
-    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    await nextFrame();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(remove).not.toHaveBeenCalled();
     expect(cellIds()).toEqual(['a']);
   });
@@ -292,7 +304,8 @@ describe('DrovaStickerListPage deletion', () => {
     await longPress(cells()[0]!);
     await user.click(screen.getByRole('button', { name: '删除' }));
     await user.click(await screen.findByText('确认删除'));
-    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    await nextFrame();
+    expect(nav.routes).toHaveLength(1);
     expect(paper.sticker).toEqual([]);
     expect(deletions).toEqual([new StickerDeleteEvent('a', 'p1')]);
   });
@@ -330,7 +343,8 @@ describe('DrovaStickerListPage rename', () => {
     mount(paper);
     await user.click(screen.getByText('故宫一日'));
     await user.click(await screen.findByText('立即修改'));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith(text));
+    await nextFrame();
+    expect(toast).toHaveBeenCalledWith(text);
     expect(LoadingOverlay.isShowing()).toBe(false);
     expect(paper.title).toBe('故宫一日');
     await act(async () => {});

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DataReporter } from '../../analytics/DataReporter';
 import { ConvenienceRouter } from '../../navigation/ConvenienceRouter';
@@ -72,9 +72,9 @@ describe('DrovaPaperListItem', () => {
     expect(entries.map((e) => e.style.viewTransitionName)).toEqual(
       ids.map((id) => `drova-sticker-a_2d-${id}`),
     );
-    await vi.waitFor(() =>
-      expect(screen.getAllByRole('img', { name: /贴纸a-s/ })).toHaveLength(12),
-    );
+    // The pictures arrive through the cache's promises; act lets them land before we look.
+    await act(async () => {});
+    expect(screen.getAllByRole('img', { name: /贴纸a-s/ })).toHaveLength(12);
   });
 
   describe('opens the album', () => {

@@ -60,7 +60,13 @@ async function rename(text: string | undefined) {
     fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: text } });
     fireEvent.click(within(dialog).getByRole('button', { name: '立即修改' }));
   }
-  await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+  await nextFrame();
+  expect(screen.queryByRole('alertdialog')).toBeNull();
+}
+
+/** The kit's dialogs report their end on the next animation frame, also with motion reduced. */
+function nextFrame() {
+  return act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
 const titleRow = () => screen.getByRole('button', { name: /修改名称/ });

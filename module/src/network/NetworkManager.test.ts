@@ -205,14 +205,18 @@ describe('NetworkManager answers', () => {
   });
 
   it('gives up on a body slower than the receive time-out', async () => {
+    let ended = false;
     routes.set('/activity/drova/v1/slow', (_q, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('{"code":200,');
-      setTimeout(() => res.end('"msg":"late"}'), 1_000);
+      setTimeout(() => {
+        ended = true;
+        res.end('"msg":"late"}');
+      }, 1_000);
     });
-    const started = Date.now();
     await expect(NetworkManager.instance.request('drova/v1/slow')).resolves.toBeUndefined();
-    expect(Date.now() - started).toBeLessThan(900);
+    // Told apart by order, not by the clock: the client gave up before the body was complete.
+    expect(ended).toBe(false);
   });
 
   it('gives up when the headers are slower than the connect time-out', async () => {

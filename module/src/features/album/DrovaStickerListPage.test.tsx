@@ -54,7 +54,9 @@ let toast: ReturnType<typeof vi.spyOn>;
 // Dialog cards ignore pointers while they animate in, which jsdom never finishes.
 const user = userEvent.setup({ pointerEventsCheck: 0 });
 
-beforeAll(() => {
+beforeAll(async () => {
+  // The pager loads on demand; loaded once here, opening it in a test waits on no transform.
+  await import('../detail/DrovaStickerDetail');
   // The sheet's drag handling captures pointers, which jsdom lacks.
   const proto = Element.prototype as Partial<Element>;
   proto.setPointerCapture ??= () => {};

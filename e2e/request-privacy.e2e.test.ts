@@ -4,10 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext } from './support/browser';
 import { CAPTURE_FILE } from './support/capture';
 import { MODULE_URL, startTestServer, type TestServer } from './support/server';
-import { TestHost } from './support/testHost';
+import { loginDemo, TestHost } from './support/testHost';
 
-// The browser's own line for a failed load names the request, token included, only in its
-// source address; the capture must keep that address, masked as the host guide asks.
+// Backend requests carry the token in their address: neither the browser's cache nor its
+// console lines may keep it.
 
 let server: TestServer;
 let browser: Browser;
@@ -22,6 +22,27 @@ afterAll(async () => {
 });
 
 const captured = () => (existsSync(CAPTURE_FILE) ? readFileSync(CAPTURE_FILE, 'utf8') : '');
+
+describe('backend requests', () => {
+  it('bypass the HTTP cache', async () => {
+    const page = await (await newPhoneContext(browser)).newPage();
+    const host = await TestHost.attach(page);
+    host.setUser(await loginDemo(server.origin));
+    const sent: { url: string; headers: Record<string, string> }[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/activity/') || path.startsWith('/api/'))
+        void request.allHeaders().then((headers) => sent.push({ url: path, headers }));
+    });
+    await page.goto(`${MODULE_URL}?entry=drova`);
+    await page.getByTestId('day-card').first().waitFor();
+    await expect.poll(() => sent.length).toBeGreaterThan(0);
+    // Chromium turns the "no-store" cache mode into these two request headers.
+    for (const { headers } of sent)
+      expect(headers).toMatchObject({ 'cache-control': 'no-cache', pragma: 'no-cache' });
+    await page.close();
+  });
+});
 
 describe('console capture', () => {
   it("keeps a failed load's source address with its token masked", async () => {

@@ -12,6 +12,9 @@ import { TavoLog } from './TavoLog';
 /** Links with this prefix are resolved inside the module. */
 export const MODULE_LINK_PREFIX = 'tavo://drovaPage';
 
+/** The host's login is a form the visitor fills in: it may take far longer than a plain call. */
+export const LOGIN_TIMEOUT_MS = 60_000;
+
 /** A map with text keys, as the host's "share" call takes it. */
 export type ShareParams = { [key: string]: JsonValue };
 
@@ -76,7 +79,11 @@ export class NativeBridge {
 
   async getUserInfo(login = false): Promise<void> {
     try {
-      const answer = await this.channel.invokeMethod('userInfo', login);
+      const answer = await this.channel.invokeMethod(
+        'userInfo',
+        login,
+        login ? { timeoutMs: LOGIN_TIMEOUT_MS } : undefined,
+      );
       if (answer === null) {
         this._userInfo = undefined;
         return;
@@ -84,7 +91,7 @@ export class NativeBridge {
       if (typeof answer !== 'string') return;
       this.userInfo = decodeUser(answer);
     } catch {
-      // The stored user stays as it was.
+      // The stored user stays as it was (a silent host included: it ends in a time-out).
     }
   }
 
@@ -120,6 +127,7 @@ export class NativeBridge {
       if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return undefined;
       return asStringKeys(answer);
     } catch {
+      // A failed or silent host: the request goes on without its parameters.
       return undefined;
     }
   }

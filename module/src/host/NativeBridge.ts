@@ -51,6 +51,7 @@ export class NativeBridge {
   }
 
   private _userInfo: UserInfo | undefined;
+  private readonly userListeners = new Set<() => void>();
 
   private constructor(private readonly channel: MethodChannel) {}
 
@@ -59,9 +60,23 @@ export class NativeBridge {
   }
 
   set userInfo(value: UserInfo | undefined) {
-    this._userInfo = value;
+    this.storeUser(value);
     TavoLog.log(`user info is ${value ? value.toLogString() : 'null'}`);
     GlobalEventBus.fire(new LoginStatusChangeEvent());
+  }
+
+  /**
+   * Runs `listener` at once whenever the stored user is replaced or cleared, by any path
+   * (also the silent clears that fire no `LoginStatusChangeEvent`). Returns the cancel.
+   */
+  onUserChange(listener: () => void): () => void {
+    this.userListeners.add(listener);
+    return () => this.userListeners.delete(listener);
+  }
+
+  private storeUser(value: UserInfo | undefined): void {
+    this._userInfo = value;
+    for (const listener of [...this.userListeners]) listener();
   }
 
   private _initialize(): void {
@@ -69,7 +84,7 @@ export class NativeBridge {
       TavoLog.log(`call method is ${method}, call argument is ${describeForLog(args)}`);
       if (method !== 'userInfo') throw FutureError.errorMethod(method);
       if (typeof args !== 'string') {
-        this._userInfo = undefined;
+        this.storeUser(undefined);
         throw FutureError.errorArguments(args);
       }
       this.userInfo = decodeUser(args);
@@ -85,7 +100,7 @@ export class NativeBridge {
         login ? { timeoutMs: LOGIN_TIMEOUT_MS } : undefined,
       );
       if (answer === null) {
-        this._userInfo = undefined;
+        this.storeUser(undefined);
         return;
       }
       if (typeof answer !== 'string') return;

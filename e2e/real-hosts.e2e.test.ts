@@ -262,7 +262,8 @@ describe('a new user is a new module', () => {
     expect(reply.kind).toBe('success');
     await page.getByTestId('guide-card').waitFor();
     expect(await testHooks(page).routeNames()).toEqual(['/']);
-    expect(await page.locator(ALBUM).count()).toBe(0);
+    // Closed pages slide out, then leave the document.
+    await expect.poll(() => page.locator(ALBUM).count()).toBe(0);
     expect(await page.getByRole('button', { name: '赠送' }).count()).toBe(0);
     // The empty account has no album: none of the old user's days may remain.
     const titles = await page.locator('.drova-day-card__title').allTextContents();
@@ -289,6 +290,7 @@ describe('a new user is a new module', () => {
     expect(await testHooks(page).routeNames()).toEqual(['/']);
     expect(await testHooks(page).currentUser()).toBeNull();
     expect(await page.getByTestId('day-card').count()).toBe(0);
+    await expect.poll(() => page.locator(ALBUM).count()).toBe(0);
     await page.waitForTimeout(1_500);
     expect(requestsOf(first.uid!, signedOut).map((r) => r.url.pathname)).toEqual([]);
   });
@@ -357,10 +359,10 @@ describe('lazy pages that recover', () => {
     // Back to the calendar.
     await page.goBack();
     await page.goBack();
-    await page.locator(ALBUM).waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator(ALBUM).count()).toBe(0);
   });
 
-  it('the task list loads after 重试, and its back button works from the failure page', async () => {
+  it('the task list from the treasure banner loads after 重试', async () => {
     const slide = page.locator('.swiper-slide-active').getByRole('button', { name: '文物寻宝季' });
     await slide.waitFor();
     const failure = await failWhileOffline(() => slide.click());

@@ -15,6 +15,8 @@ export const MODULE_LINK_PREFIX = 'tavo://drovaPage';
 /** The host's login is a form the visitor fills in: it may take far longer than a plain call. */
 export const LOGIN_TIMEOUT_MS = 60_000;
 
+export type ModuleLinkOpener = (context: NavigationContext | undefined, link: string) => void;
+
 /** A map with text keys, as the host's "share" call takes it. */
 export type ShareParams = { [key: string]: JsonValue };
 
@@ -52,6 +54,7 @@ export class NativeBridge {
 
   private _userInfo: UserInfo | undefined;
   private readonly userListeners = new Set<() => void>();
+  private moduleLinkOpener: ModuleLinkOpener | undefined;
 
   private constructor(private readonly channel: MethodChannel) {}
 
@@ -72,6 +75,11 @@ export class NativeBridge {
   onUserChange(listener: () => void): () => void {
     this.userListeners.add(listener);
     return () => this.userListeners.delete(listener);
+  }
+
+  /** Installed by the feature app: resolves links with the module's own prefix. */
+  setModuleLinkOpener(opener: ModuleLinkOpener | undefined): void {
+    this.moduleLinkOpener = opener;
   }
 
   private storeUser(value: UserInfo | undefined): void {
@@ -122,8 +130,17 @@ export class NativeBridge {
   jumpRoute(context: NavigationContext | undefined, url: string | undefined | null): Promise<void> {
     if (!url) return Promise.resolve();
     if (url.startsWith(MODULE_LINK_PREFIX)) {
-      // Loaded on demand: the bridge itself must not pull in the pages.
-      return import('../navigation/ModuleLinkRule').then((m) => m.openModuleLink(context, url));
+      // The feature app, which holds the pages anyway, opens its links without a download
+      // that could fail; elsewhere the rule loads on demand, as the bridge must not pull in
+      // the pages.
+      if (this.moduleLinkOpener) {
+        this.moduleLinkOpener(context, url);
+        return Promise.resolve();
+      }
+      return import('../navigation/ModuleLinkRule').then(
+        (m) => m.openModuleLink(context, url),
+        () => TavoLog.log('module link rule failed to load'),
+      );
     }
     return this.send('jumpRoute', url);
   }

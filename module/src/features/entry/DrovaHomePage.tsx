@@ -6,6 +6,7 @@ import { LoginStatusChangeEvent } from '../../events/LoginStatusChangeEvent';
 import { installAddStickerHandler } from '../../host/AddStickerChannel';
 import { NativeBridge } from '../../host/NativeBridge';
 import { TavoLog } from '../../host/TavoLog';
+import { openModuleLink } from '../../navigation/ModuleLinkRule';
 import { useNavigator } from '../../navigation/NavigationContext';
 import { DrovaPaperList } from '../calendar/DrovaPaperList';
 import { DrovaUnloginPage } from './DrovaUnloginPage';
@@ -69,6 +70,7 @@ export function DrovaHomePage({ observer }: { observer: GlobalNavigatorObserver 
     void _loadUserInfo();
     _initNavigatorObserver();
     installAddStickerHandler();
+    NativeBridge.instance.setModuleLinkOpener(openModuleLink);
     const subscription = GlobalEventBus.on(LoginStatusChangeEvent).listen(() => {
       TavoLog.log('收到登录通知');
       if (shown.current) {
@@ -82,6 +84,7 @@ export function DrovaHomePage({ observer }: { observer: GlobalNavigatorObserver 
       TavoLog.log('drova main dispose');
       subscription.cancel();
       cancelUserWatch();
+      NativeBridge.instance.setModuleLinkOpener(undefined);
     };
   }, [observer, nav]);
 

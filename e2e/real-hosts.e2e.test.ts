@@ -294,6 +294,31 @@ describe('a new user is a new module', () => {
     await page.waitForTimeout(1_500);
     expect(requestsOf(first.uid!, signedOut).map((r) => r.url.pathname)).toEqual([]);
   });
+
+  it("drops the old user's answers still on their way after a switch", async () => {
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    let held = 0;
+    await page.route('**/drovaListDate*', async (route) => {
+      if (new URL(route.request().url()).searchParams.get('uid') === first.uid) {
+        held++;
+        await released;
+      }
+      await route.continue();
+    });
+    host.setUser(first);
+    await host.callModule(GLOBAL_CHANNEL, 'userInfo', JSON.stringify(first));
+    await expect.poll(() => held).toBeGreaterThan(0);
+    const second = await loginDemo(server.origin, 'empty');
+    host.setUser(second);
+    await host.callModule(GLOBAL_CHANNEL, 'userInfo', JSON.stringify(second));
+    await page.getByTestId('guide-card').waitFor();
+    release();
+    await page.waitForTimeout(1_000);
+    expect(await page.getByTestId('day-card').count()).toBe(0);
+    await page.getByTestId('guide-card').waitFor();
+    await page.unroute('**/drovaListDate*');
+  });
 });
 
 describe('lazy pages that recover', () => {

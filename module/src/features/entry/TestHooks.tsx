@@ -19,5 +19,6 @@ export function installTestHooks(navigator: StackNavigator): void {
     routeNames: () => navigator.routes.map((r) => r.name ?? null),
     currentRouteName: () => GlobalNavigatorObserver.currentRouteName ?? null,
     bridgeTimeoutMs: () => BridgeMessenger.instance.timeoutMs,
+    setBridgeTimeoutMs: (ms: number) => void (BridgeMessenger.instance.timeoutMs = ms),
   };
 }

@@ -343,6 +343,10 @@ describe('lazy pages that recover', () => {
       await failure.waitFor();
       expect(await failure.getByText('页面加载失败').isVisible()).toBe(true);
       expect(await failure.getByRole('button', { name: '返回' }).isVisible()).toBe(true);
+      // Its picture was kept while the network was there.
+      await expect
+        .poll(() => failure.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
     } finally {
       await server.restart();
       listenToBackend();

@@ -1,6 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { TavoLog } from '../host/TavoLog';
-import { LazyPageFailure } from './LazyPageFailure';
+import { keepFailurePictures, LazyPageFailure } from './LazyPageFailure';
 import { useNavigator, useRoute } from './NavigationContext';
 
 export interface LazyPageOptions {
@@ -27,6 +27,7 @@ export class LazyPage<P extends object> {
     options: LazyPageOptions = {},
   ) {
     this.Page = recoveringPage(this, options.fallback ?? null, options.failed);
+    keepFailurePictures();
   }
 
   get loaded(): ComponentType<P> | undefined {

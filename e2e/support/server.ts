@@ -14,8 +14,13 @@ const dist = process.env.DROVA_E2E_DIST ?? join(repo, 'dist', `e2e-${E2E_PORT}`)
 
 export interface TestServer {
   origin: string;
-  app: FastifyInstance;
+  /** The running app (a new one after `restart`). */
+  readonly app: FastifyInstance;
   dbPath: string;
+  /** Stops answering on the port, as a dropped network would; the database stays. */
+  stop(): Promise<void>;
+  /** Serves again on the same port and database after `stop`. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -29,26 +34,41 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'drova-e2e-'));
   const dbPath = join(dir, 'drova.sqlite');
-  const app = await buildApp({
-    dbPath,
-    dev: true,
-    publicOrigin: E2E_ORIGIN,
-    allowedOrigins: [E2E_ORIGIN, `http://localhost:${E2E_PORT}`],
-    moduleDir: join(dist, 'module'),
-    devhostDir: join(dist, 'devhost'),
-    now: options.now,
-  });
-  // Extra HTML pages at the module's origin, e.g. a custom embedding host.
-  for (const [path, html] of Object.entries(options.pages ?? {})) {
-    app.get(path, (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
-  }
-  await app.listen({ host: '127.0.0.1', port: E2E_PORT });
+  const start = async () => {
+    const started = await buildApp({
+      dbPath,
+      dev: true,
+      publicOrigin: E2E_ORIGIN,
+      allowedOrigins: [E2E_ORIGIN, `http://localhost:${E2E_PORT}`],
+      moduleDir: join(dist, 'module'),
+      devhostDir: join(dist, 'devhost'),
+      now: options.now,
+    });
+    // Extra HTML pages at the module's origin, e.g. a custom embedding host.
+    for (const [path, html] of Object.entries(options.pages ?? {})) {
+      started.get(path, (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
+    }
+    await started.listen({ host: '127.0.0.1', port: E2E_PORT });
+    return started;
+  };
+  let app = await start();
+  let running = true;
   return {
     origin: E2E_ORIGIN,
-    app,
+    get app() {
+      return app;
+    },
     dbPath,
-    async close() {
+    async stop() {
+      running = false;
       await app.close();
+    },
+    async restart() {
+      app = await start();
+      running = true;
+    },
+    async close() {
+      if (running) await app.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

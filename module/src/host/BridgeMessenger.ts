@@ -13,9 +13,33 @@ import { TavoLog } from './TavoLog';
 export type MethodCallHandler = (method: string, args: JsonValue) => unknown;
 
 interface PendingCall {
+  method: string;
   resolve(value: JsonValue): void;
   reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
 }
+
+export interface InvokeOptions {
+  /** Overrides the messenger's time-out for this call, e.g. a login the user takes time for. */
+  timeoutMs?: number;
+}
+
+/** The host did not answer in time; the call fails as any failed call does. */
+export class BridgeTimeoutError extends Error {
+  constructor(
+    readonly method: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`no answer to "${method}" within ${timeoutMs} ms`);
+    this.name = 'BridgeTimeoutError';
+  }
+}
+
+// The test build shortens every wait so that browser tests of silent hosts stay quick.
+export const DEFAULT_CALL_TIMEOUT_MS = Number(import.meta.env.DROVA_TEST_TIMEOUT_MS) || 5_000;
+
+// Ids of calls that timed out, so that their late answers are told apart from stray replies.
+const LATE_IDS_KEPT = 64;
 
 function defaultTransport(): BridgeTransport {
   const origins =
@@ -46,26 +70,50 @@ export class BridgeMessenger {
 
   private readonly handlers = new Map<string, MethodCallHandler>();
   private readonly pending = new Map<number, PendingCall>();
+  private readonly timedOut = new Map<number, string>();
   private nextId = 1;
+  /** Time-out of every outgoing call without one of its own. */
+  timeoutMs = DEFAULT_CALL_TIMEOUT_MS;
 
   constructor(private readonly transport: BridgeTransport) {
     transport.onReceive((text) => this.receive(text));
   }
 
-  invoke(channel: string, method: string, args: JsonValue = null): Promise<JsonValue> {
+  invoke(
+    channel: string,
+    method: string,
+    args: JsonValue = null,
+    options: InvokeOptions = {},
+  ): Promise<JsonValue> {
     if (!this.transport.available) return Promise.reject(new MissingPluginException('no host'));
     const id = this.nextId++;
+    const timeoutMs = options.timeoutMs ?? this.timeoutMs;
     return new Promise<JsonValue>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      const timer = setTimeout(() => this.expire(id, timeoutMs), timeoutMs);
+      this.pending.set(id, { method, resolve, reject, timer });
       try {
         this.transport.send(
           encodeBridgeMessage({ kind: 'call', id, channel, method, arguments: args }),
         );
       } catch (error) {
+        clearTimeout(timer);
         this.pending.delete(id);
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
+  }
+
+  private expire(id: number, timeoutMs: number): void {
+    const call = this.pending.get(id);
+    if (!call) return;
+    this.pending.delete(id);
+    this.timedOut.set(id, call.method);
+    if (this.timedOut.size > LATE_IDS_KEPT) {
+      const oldest = this.timedOut.keys().next().value;
+      if (oldest !== undefined) this.timedOut.delete(oldest);
+    }
+    TavoLog.log(`bridge gave up on "${call.method}" after ${timeoutMs} ms (id ${id})`);
+    call.reject(new BridgeTimeoutError(call.method, timeoutMs));
   }
 
   setHandler(channel: string, handler: MethodCallHandler | null): void {
@@ -93,10 +141,17 @@ export class BridgeMessenger {
   private settle(reply: ReplyMessage): void {
     const call = this.pending.get(reply.id);
     if (!call) {
-      TavoLog.log(`bridge dropped a reply to no pending call (id ${reply.id})`);
+      const late = this.timedOut.get(reply.id);
+      if (late !== undefined) {
+        this.timedOut.delete(reply.id);
+        TavoLog.log(`bridge dropped a late answer to "${late}" (id ${reply.id})`);
+      } else {
+        TavoLog.log(`bridge dropped a reply to no pending call (id ${reply.id})`);
+      }
       return;
     }
     this.pending.delete(reply.id);
+    clearTimeout(call.timer);
     switch (reply.kind) {
       case 'success':
         call.resolve(reply.result);

@@ -1,5 +1,5 @@
 import type { JsonValue } from './BridgeProtocol';
-import { BridgeMessenger, type MethodCallHandler } from './BridgeMessenger';
+import { BridgeMessenger, type InvokeOptions, type MethodCallHandler } from './BridgeMessenger';
 
 /** One named channel to the host. */
 export class MethodChannel {
@@ -8,8 +8,12 @@ export class MethodChannel {
     private readonly messenger: () => BridgeMessenger = () => BridgeMessenger.instance,
   ) {}
 
-  invokeMethod(method: string, args: JsonValue = null): Promise<JsonValue> {
-    return this.messenger().invoke(this.name, method, args);
+  invokeMethod(
+    method: string,
+    args: JsonValue = null,
+    options?: InvokeOptions,
+  ): Promise<JsonValue> {
+    return this.messenger().invoke(this.name, method, args, options);
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {

@@ -12,6 +12,11 @@ import { TavoLog } from './TavoLog';
 /** Links with this prefix are resolved inside the module. */
 export const MODULE_LINK_PREFIX = 'tavo://drovaPage';
 
+/** The host's login is a form the visitor fills in: it may take far longer than a plain call. */
+export const LOGIN_TIMEOUT_MS = 60_000;
+
+export type ModuleLinkOpener = (context: NavigationContext | undefined, link: string) => void;
+
 /** A map with text keys, as the host's "share" call takes it. */
 export type ShareParams = { [key: string]: JsonValue };
 
@@ -48,6 +53,8 @@ export class NativeBridge {
   }
 
   private _userInfo: UserInfo | undefined;
+  private readonly userListeners = new Set<() => void>();
+  private moduleLinkOpener: ModuleLinkOpener | undefined;
 
   private constructor(private readonly channel: MethodChannel) {}
 
@@ -56,9 +63,28 @@ export class NativeBridge {
   }
 
   set userInfo(value: UserInfo | undefined) {
-    this._userInfo = value;
+    this.storeUser(value);
     TavoLog.log(`user info is ${value ? value.toLogString() : 'null'}`);
     GlobalEventBus.fire(new LoginStatusChangeEvent());
+  }
+
+  /**
+   * Runs `listener` at once whenever the stored user is replaced or cleared, by any path
+   * (also the silent clears that fire no `LoginStatusChangeEvent`). Returns the cancel.
+   */
+  onUserChange(listener: () => void): () => void {
+    this.userListeners.add(listener);
+    return () => this.userListeners.delete(listener);
+  }
+
+  /** Installed by the feature app: resolves links with the module's own prefix. */
+  setModuleLinkOpener(opener: ModuleLinkOpener | undefined): void {
+    this.moduleLinkOpener = opener;
+  }
+
+  private storeUser(value: UserInfo | undefined): void {
+    this._userInfo = value;
+    for (const listener of [...this.userListeners]) listener();
   }
 
   private _initialize(): void {
@@ -66,7 +92,7 @@ export class NativeBridge {
       TavoLog.log(`call method is ${method}, call argument is ${describeForLog(args)}`);
       if (method !== 'userInfo') throw FutureError.errorMethod(method);
       if (typeof args !== 'string') {
-        this._userInfo = undefined;
+        this.storeUser(undefined);
         throw FutureError.errorArguments(args);
       }
       this.userInfo = decodeUser(args);
@@ -76,15 +102,19 @@ export class NativeBridge {
 
   async getUserInfo(login = false): Promise<void> {
     try {
-      const answer = await this.channel.invokeMethod('userInfo', login);
+      const answer = await this.channel.invokeMethod(
+        'userInfo',
+        login,
+        login ? { timeoutMs: LOGIN_TIMEOUT_MS } : undefined,
+      );
       if (answer === null) {
-        this._userInfo = undefined;
+        this.storeUser(undefined);
         return;
       }
       if (typeof answer !== 'string') return;
       this.userInfo = decodeUser(answer);
     } catch {
-      // The stored user stays as it was.
+      // The stored user stays as it was (a silent host included: it ends in a time-out).
     }
   }
 
@@ -100,8 +130,17 @@ export class NativeBridge {
   jumpRoute(context: NavigationContext | undefined, url: string | undefined | null): Promise<void> {
     if (!url) return Promise.resolve();
     if (url.startsWith(MODULE_LINK_PREFIX)) {
-      // Loaded on demand: the bridge itself must not pull in the pages.
-      return import('../navigation/ModuleLinkRule').then((m) => m.openModuleLink(context, url));
+      // The feature app, which holds the pages anyway, opens its links without a download
+      // that could fail; elsewhere the rule loads on demand, as the bridge must not pull in
+      // the pages.
+      if (this.moduleLinkOpener) {
+        this.moduleLinkOpener(context, url);
+        return Promise.resolve();
+      }
+      return import('../navigation/ModuleLinkRule').then(
+        (m) => m.openModuleLink(context, url),
+        () => TavoLog.log('module link rule failed to load'),
+      );
     }
     return this.send('jumpRoute', url);
   }
@@ -120,6 +159,7 @@ export class NativeBridge {
       if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return undefined;
       return asStringKeys(answer);
     } catch {
+      // A failed or silent host: the request goes on without its parameters.
       return undefined;
     }
   }

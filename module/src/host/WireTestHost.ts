@@ -8,8 +8,11 @@ import { BridgeMessenger } from './BridgeMessenger';
 import { MemoryBridgeTransport } from './MemoryBridgeTransport';
 import { NativeBridge } from './NativeBridge';
 
+/** A host that never answers the call. */
+export const NO_ANSWER: unique symbol = Symbol('no answer');
+
 export type WireAnswer =
-  JsonValue | { error: { code: string; message: string } } | 'notImplemented';
+  JsonValue | { error: { code: string; message: string } } | 'notImplemented' | typeof NO_ANSWER;
 
 /**
  * Test double of the host app: speaks the wire protocol over an in-memory transport and
@@ -17,7 +20,7 @@ export type WireAnswer =
  */
 export class WireTestHost {
   readonly transport = new MemoryBridgeTransport();
-  readonly calls: { channel: string; method: string; args: JsonValue }[] = [];
+  readonly calls: { id: number; channel: string; method: string; args: JsonValue }[] = [];
   private readonly answers = new Map<string, (args: JsonValue) => WireAnswer>();
   private readonly replies = new Map<number, (reply: ReplyMessage) => void>();
   private nextId = 1_000;
@@ -46,6 +49,11 @@ export class WireTestHost {
     return reply;
   }
 
+  /** Answers a call now, however late, as a slow host would. */
+  replyLate(id: number, result: JsonValue): void {
+    this.transport.deliver(encodeBridgeMessage({ kind: 'success', id, result }));
+  }
+
   private onModuleText(text: string): void {
     const message = parseBridgeMessage(text);
     if (!message) throw new Error(`module sent a malformed message: ${text}`);
@@ -53,9 +61,15 @@ export class WireTestHost {
       this.replies.get(message.id)?.(message);
       return;
     }
-    this.calls.push({ channel: message.channel, method: message.method, args: message.arguments });
+    this.calls.push({
+      id: message.id,
+      channel: message.channel,
+      method: message.method,
+      args: message.arguments,
+    });
     const fn = this.answers.get(message.method);
     const answer: WireAnswer = fn ? fn(message.arguments) : null;
+    if (answer === NO_ANSWER) return;
     const id = message.id;
     // Answer later, as a real host would.
     queueMicrotask(() => {

@@ -62,6 +62,11 @@ export interface HostCheckOptions {
 type CallOutcome =
   { kind: 'answer'; value: JsonValue } | { kind: 'error'; error: unknown } | { kind: 'timeout' };
 
+// The check's own timer judges silence; the bridge's must not end the call first.
+function bridgeWait(timeoutMs: number) {
+  return { timeoutMs: timeoutMs + 1_000 };
+}
+
 function callWithTimeout(call: Promise<JsonValue>, timeoutMs: number): Promise<CallOutcome> {
   return new Promise<CallOutcome>((resolve) => {
     const timer = setTimeout(() => resolve({ kind: 'timeout' }), timeoutMs);
@@ -169,7 +174,11 @@ export class HostCheckSession {
   async openCamera(): Promise<void> {
     this.update({ cameraStatus: '正在请求宿主打开相机…' });
     const outcome = await callWithTimeout(
-      this.globalChannel.invokeMethod('jumpRoute', CAMERA_LINK),
+      this.globalChannel.invokeMethod(
+        'jumpRoute',
+        CAMERA_LINK,
+        bridgeWait(this.snapshot.timeoutMs),
+      ),
       this.snapshot.timeoutMs,
     );
     const status =
@@ -239,7 +248,7 @@ export class HostCheckSession {
     this.setRow(c.id, { sent: this.mask.display(prepared.args) });
     const timeoutMs = this.timeoutFor(c);
     const outcome = await callWithTimeout(
-      this.globalChannel.invokeMethod(c.method, prepared.args),
+      this.globalChannel.invokeMethod(c.method, prepared.args, bridgeWait(timeoutMs)),
       timeoutMs,
     );
     const elapsedMs = this.now() - started;

@@ -1,27 +1,20 @@
-import { lazy, Suspense } from 'react';
 import { DrovaStickerListPage } from '../features/album/DrovaStickerListPage';
 import type { DrovaActivityModel } from '../records/DrovaActivityModel';
 import type { DrovaPaperListData } from '../records/DrovaPaperListData';
+import { LazyPage } from './LazyPage';
 import type { NavigationContext } from './NavigationContext';
 import { RouteNames } from './RouteNames';
 
 // The treasure hunt loads on demand: most visits never open it.
-const DrovaActivityDetail = lazy(() =>
-  import('../features/treasure/DrovaActivityDetail').then((m) => ({
-    default: m.DrovaActivityDetail,
-  })),
+const whitePage = <div style={{ position: 'absolute', inset: 0, background: '#fff' }} />;
+const activityDetailPage = new LazyPage(
+  () => import('../features/treasure/DrovaActivityDetail').then((m) => m.DrovaActivityDetail),
+  { fallback: whitePage },
 );
-const DrovaActivityList = lazy(() =>
-  import('../features/treasure/DrovaActivityList').then((m) => ({ default: m.DrovaActivityList })),
+const activityListPage = new LazyPage(
+  () => import('../features/treasure/DrovaActivityList').then((m) => m.DrovaActivityList),
+  { fallback: whitePage },
 );
-
-function LazyPage({ children }: { children: React.ReactNode }) {
-  return (
-    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#fff' }} />}>
-      {children}
-    </Suspense>
-  );
-}
 
 /** Opens the pages that several places open. Returns at once; results are not awaited. */
 export const ConvenienceRouter = {
@@ -30,12 +23,9 @@ export const ConvenienceRouter = {
     model: DrovaActivityModel | undefined,
     taskId: string | undefined,
   ): void {
-    void context.push(
-      <LazyPage>
-        <DrovaActivityDetail model={model} taskId={taskId} />
-      </LazyPage>,
-      { name: RouteNames.treasureTaskDetail },
-    );
+    void context.push(<activityDetailPage.Page model={model} taskId={taskId} />, {
+      name: RouteNames.treasureTaskDetail,
+    });
   },
 
   jumpStickerList(context: NavigationContext, paper: DrovaPaperListData, heroFlight = false): void {
@@ -46,11 +36,6 @@ export const ConvenienceRouter = {
   },
 
   jumpActivityList(context: NavigationContext): void {
-    void context.push(
-      <LazyPage>
-        <DrovaActivityList />
-      </LazyPage>,
-      { name: RouteNames.treasureTaskList },
-    );
+    void context.push(<activityListPage.Page />, { name: RouteNames.treasureTaskList });
   },
 };

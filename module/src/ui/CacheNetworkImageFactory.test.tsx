@@ -49,18 +49,26 @@ describe('CacheNetworkImageFactory.image', () => {
     expect(container.querySelector('img')!.getAttribute('alt')).toBe('');
   });
 
-  it('keeps the placeholder on failure and for an empty address', async () => {
+  it('shows a picture the cache cannot fetch through a plain <img>, and the placeholder when that fails too', async () => {
     cache.failing.add(URL_A);
-    const { container } = render(
-      <>
-        {CacheNetworkImageFactory.image(URL_A)}
-        {CacheNetworkImageFactory.image('')}
-      </>,
-    );
+    const { container } = render(CacheNetworkImageFactory.image(URL_A, { alt: '青铜鼎' }));
+    await act(async () => {});
+    const img = screen.getByRole('img', { name: '青铜鼎' });
+    expect(img.getAttribute('src')).toBe(URL_A);
+    expect(img.hasAttribute('crossorigin')).toBe(false);
+    await act(async () => {
+      img.dispatchEvent(new Event('error'));
+    });
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.getByTestId('image-placeholder')).toBeTruthy();
+  });
+
+  it('keeps the placeholder for an empty address without asking the cache', async () => {
+    const { container } = render(CacheNetworkImageFactory.image(''));
     await act(async () => {});
     expect(container.querySelector('img')).toBeNull();
-    expect(screen.getAllByTestId('image-placeholder')).toHaveLength(2);
-    expect(cache.acquired).toEqual([URL_A]);
+    expect(screen.getByTestId('image-placeholder')).toBeTruthy();
+    expect(cache.acquired).toEqual([]);
   });
 
   it('falls back to the placeholder when the picture cannot be decoded', async () => {

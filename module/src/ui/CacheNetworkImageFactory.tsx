@@ -94,7 +94,8 @@ interface CachedNetworkImageProps extends NetworkImageOptions {
   url: string;
 }
 
-type LoadState = { url: string; src: string | null; failed: boolean };
+/** `plain`: the cache could not fetch it (an image server without CORS, say): the browser's own. */
+type LoadState = { url: string; src: string | null; failed: boolean; plain: boolean };
 
 function CachedNetworkImage({
   url,
@@ -111,6 +112,7 @@ function CachedNetworkImage({
     url,
     src: url ? (ImageCache.shared().peek?.(url) ?? null) : null,
     failed: false,
+    plain: false,
   });
   const [load, setLoad] = useState<LoadState>(ready);
 
@@ -125,12 +127,14 @@ function CachedNetworkImage({
         setLoad((previous) =>
           previous.url === url && previous.src === src && !previous.failed
             ? previous
-            : { url, src, failed: false },
+            : { url, src, failed: false, plain: false },
         );
       },
       () => {
         failed = true;
-        if (active) setLoad({ url, src: null, failed: true });
+        // The cache reads pixels, so it needs CORS; a plain <img> does not, and the browser
+        // keeps it in its own cache. Only if that fails too does the placeholder stay.
+        if (active) setLoad({ url, src: url, failed: false, plain: true });
       },
     );
     return () => {
@@ -160,7 +164,7 @@ function CachedNetworkImage({
           key={shownSrc}
           src={shownSrc}
           alt={alt}
-          crossOrigin="anonymous"
+          crossOrigin={current.plain ? undefined : 'anonymous'}
           decoding="async"
           draggable={false}
           style={{ display: 'block', ...image }}
@@ -169,7 +173,7 @@ function CachedNetworkImage({
             setLoad((previous) =>
               previous.src !== null && previous.src !== shownSrc
                 ? previous
-                : { url, src: null, failed: true },
+                : { url, src: null, failed: true, plain: false },
             );
           }}
         />
@@ -181,7 +185,10 @@ function CachedNetworkImage({
 }
 
 export const CacheNetworkImageFactory = {
-  /** A network picture from the disk cache; the empty placeholder shows while loading and on failure. */
+  /**
+   * A network picture from the disk cache, or from the browser's cache when the disk cache
+   * cannot fetch it; the empty placeholder shows while loading and when both fail.
+   */
   image(url: string, options: NetworkImageOptions = {}): ReactElement {
     return <CachedNetworkImage url={url} {...options} />;
   },

@@ -25,7 +25,7 @@ import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
-import { PreloadedPage } from '../../navigation/PreloadedPage';
+import { LazyPage } from '../../navigation/LazyPage';
 import { ShareRoutes } from '../share/ShareRoutes';
 import { DrovaAlertStyle, showStickerDeleteAlert } from './dialogs/DrovaStickerDeleteAlert';
 import {
@@ -136,7 +136,7 @@ function StickerCell({
 
 /** One day's album as the user decorated it; works on the calendar's own record. */
 // The pager (and its carousel library) loads while the album is shown, not at start-up.
-const stickerDetailPage = new PreloadedPage(() =>
+const stickerDetailPage = new LazyPage(() =>
   import('../detail/DrovaStickerDetail').then((m) => m.DrovaStickerDetail),
 );
 

@@ -1,15 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  lazy,
-  memo,
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { LazyPage } from '../../navigation/LazyPage';
 import { useNavigator } from '../../navigation/NavigationContext';
 import { useIsTopRoute } from '../../navigation/useIsTopRoute';
 import { ResponseStatus } from '../../network/ResponseStatus';
@@ -28,8 +19,12 @@ import { DrovaPaperListState, ModuleType } from './DrovaPaperListState';
 import './DrovaPaperList.css';
 
 // The carousel library loads only when the backend offers a carousel, after the first frame.
-const DrovaBannerCarousel = lazy(() =>
-  import('./DrovaBannerCarousel').then((m) => ({ default: m.DrovaBannerCarousel })),
+const bannerCarousel = new LazyPage(
+  () => import('./DrovaBannerCarousel').then((m) => m.DrovaBannerCarousel),
+  {
+    fallback: <div className="drova-calendar__slot" />,
+    failed: <div className="drova-calendar__slot" />,
+  },
 );
 
 /** Height of a day card before it is measured: header row, 7 of space, the 160-high card. */
@@ -173,9 +168,7 @@ export function DrovaPaperList() {
   const _buildBanner = () => {
     const module = state.slotModule(ModuleType.carousel);
     return module ? (
-      <Suspense fallback={<div className="drova-calendar__slot" />}>
-        <DrovaBannerCarousel module={module} />
-      </Suspense>
+      <bannerCarousel.Page module={module} />
     ) : (
       <div className="drova-calendar__slot" />
     );

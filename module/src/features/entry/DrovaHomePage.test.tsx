@@ -104,4 +104,42 @@ describe('home gate', () => {
     await settle();
     expect(screen.getByTestId('calendar')).toBeTruthy();
   });
+
+  it.each([
+    ['another uid', JSON.stringify({ uid: 'u2', token: 't2' }), 'calendar'],
+    ['no user (sign-out)', null, 'login'],
+  ])(
+    'closes every page above the gate and starts afresh for %s',
+    async (_case, argument, expected) => {
+      host.answer('userInfo', () => JSON.stringify(USER));
+      const nav = mount();
+      await settle();
+      const oldCalendar = screen.getByTestId('calendar');
+      act(() => void nav.push(<p>相册</p>, { name: '/tavo_drovaLetterPaperDetail' }));
+      act(() => void nav.push(<p>贴纸</p>, { name: '/tavo_drovaLetterPaperDetail' }));
+      await act(() => host.callModule(GLOBAL_CHANNEL, 'userInfo', argument));
+      await settle();
+      expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+      expect(screen.queryByText('相册')).toBeNull();
+      if (expected === 'calendar') {
+        expect(screen.getByTestId('calendar')).not.toBe(oldCalendar);
+      } else {
+        expect(screen.getByText('你还没有登录哦~')).toBeTruthy();
+      }
+    },
+  );
+
+  it('only redraws for the same uid again: pages stay, the calendar is kept', async () => {
+    host.answer('userInfo', () => JSON.stringify(USER));
+    const nav = mount();
+    await settle();
+    const calendar = screen.getByTestId('calendar');
+    act(() => void nav.push(<p>相册</p>, { name: '/tavo_drovaLetterPaperDetail' }));
+    await act(() =>
+      host.callModule(GLOBAL_CHANNEL, 'userInfo', JSON.stringify({ ...USER, token: 'new' })),
+    );
+    await settle();
+    expect(nav.routes).toHaveLength(2);
+    expect(screen.getByTestId('calendar')).toBe(calendar);
+  });
 });

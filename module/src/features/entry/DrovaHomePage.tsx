@@ -6,11 +6,19 @@ import { LoginStatusChangeEvent } from '../../events/LoginStatusChangeEvent';
 import { installAddStickerHandler } from '../../host/AddStickerChannel';
 import { NativeBridge } from '../../host/NativeBridge';
 import { TavoLog } from '../../host/TavoLog';
+import { openModuleLink } from '../../navigation/ModuleLinkRule';
+import { useNavigator } from '../../navigation/NavigationContext';
 import { DrovaPaperList } from '../calendar/DrovaPaperList';
 import { DrovaUnloginPage } from './DrovaUnloginPage';
 
 function showLogin(): boolean {
   return NativeBridge.instance.userInfo === undefined;
+}
+
+/** Who the gate shows: none, or a user told apart by uid only (a new token is the same user). */
+function shownUserKey(): string | undefined {
+  const user = NativeBridge.instance.userInfo;
+  return user === undefined ? undefined : `uid:${user.uid ?? ''}`;
 }
 
 function _reportPV(): void {
@@ -21,9 +29,23 @@ function _reportPV(): void {
 export function DrovaHomePage({ observer }: { observer: GlobalNavigatorObserver }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(false);
+  const nav = useNavigator();
+  const shownUser = useRef(shownUserKey());
 
   useEffect(() => {
     shown.current = true;
+
+    // Another visitor (or none) must not find the previous one's pages, records or answers:
+    // every page above the gate closes and the calendar below is made anew for the new user.
+    const _followUser = () => {
+      const key = shownUserKey();
+      if (key === shownUser.current) return;
+      shownUser.current = key;
+      const above = nav.routes[1];
+      if (above) nav.removeRoute(above);
+      if (shown.current) redraw();
+    };
+    const cancelUserWatch = NativeBridge.instance.onUserChange(_followUser);
 
     const _loadUserInfo = async () => {
       await NativeBridge.instance.getUserInfo();
@@ -48,6 +70,7 @@ export function DrovaHomePage({ observer }: { observer: GlobalNavigatorObserver 
     void _loadUserInfo();
     _initNavigatorObserver();
     installAddStickerHandler();
+    NativeBridge.instance.setModuleLinkOpener(openModuleLink);
     const subscription = GlobalEventBus.on(LoginStatusChangeEvent).listen(() => {
       TavoLog.log('收到登录通知');
       if (shown.current) {
@@ -60,8 +83,10 @@ export function DrovaHomePage({ observer }: { observer: GlobalNavigatorObserver 
       shown.current = false;
       TavoLog.log('drova main dispose');
       subscription.cancel();
+      cancelUserWatch();
+      NativeBridge.instance.setModuleLinkOpener(undefined);
     };
-  }, [observer]);
+  }, [observer, nav]);
 
-  return showLogin() ? <DrovaUnloginPage /> : <DrovaPaperList />;
+  return showLogin() ? <DrovaUnloginPage /> : <DrovaPaperList key={shownUserKey()} />;
 }

@@ -2,6 +2,9 @@ import { NativeBridge } from '../../host/NativeBridge';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
 
+// Below the status bar of a full-screen WebView (viewport-fit=cover).
+const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
+
 /** The placeholder shown for a start without a known feature. */
 export function EmptyApp() {
   return (
@@ -18,14 +21,16 @@ export function EmptyApp() {
       <header
         style={{
           position: 'relative',
-          height: 56,
+          boxSizing: 'border-box',
+          height: `calc(56px + ${SAFE_TOP})`,
+          paddingTop: SAFE_TOP,
           flexShrink: 0,
           background: '#fff',
           display: 'flex',
           alignItems: 'center',
         }}
       >
-        <div style={{ position: 'absolute', left: 12, top: 12 }}>
+        <div style={{ position: 'absolute', left: 12, top: `calc(12px + ${SAFE_TOP})` }}>
           {IconButtonFactory.iconButton('drova_back', () => void NativeBridge.instance.exit(), {
             label: '返回',
             padding: 0,

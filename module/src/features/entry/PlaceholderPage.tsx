@@ -14,7 +14,15 @@ export function PlaceholderPage({ title }: { title: string }) {
       }}
     >
       <header
-        style={{ height: 44, display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px' }}
+        style={{
+          height: 44,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '0 8px',
+          // Below the status bar of a full-screen WebView (viewport-fit=cover).
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+        }}
       >
         <button
           type="button"

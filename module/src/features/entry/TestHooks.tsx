@@ -1,4 +1,5 @@
 import { GlobalNavigatorObserver } from '../../analytics/GlobalNavigatorObserver';
+import { BridgeMessenger } from '../../host/BridgeMessenger';
 import { NativeBridge } from '../../host/NativeBridge';
 import type { StackNavigator } from '../../navigation/StackNavigator';
 
@@ -17,5 +18,7 @@ export function installTestHooks(navigator: StackNavigator): void {
     currentUser: () => NativeBridge.instance.userInfo?.toJson() ?? null,
     routeNames: () => navigator.routes.map((r) => r.name ?? null),
     currentRouteName: () => GlobalNavigatorObserver.currentRouteName ?? null,
+    bridgeTimeoutMs: () => BridgeMessenger.instance.timeoutMs,
+    setBridgeTimeoutMs: (ms: number) => void (BridgeMessenger.instance.timeoutMs = ms),
   };
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { DataReporter } from '../../analytics/DataReporter';
 import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
@@ -6,6 +6,7 @@ import { AddActivityItemEvent } from '../../events/AddActivityItemEvent';
 import { GlobalEventBus } from '../../events/GlobalEventBus';
 import { NativeBridge } from '../../host/NativeBridge';
 import { ConvenienceRouter } from '../../navigation/ConvenienceRouter';
+import { LazyPage } from '../../navigation/LazyPage';
 import { useNavigator, useRoute } from '../../navigation/NavigationContext';
 import { RouteNames } from '../../navigation/RouteNames';
 import { BaseResponse } from '../../network/BaseResponse';
@@ -24,8 +25,8 @@ import { gridLayoutFor, type GridLayout } from './GridLayout';
 import './DrovaActivityDetail.css';
 
 // The progress card pulls in the capture library: load it when it is first opened.
-const DrovaActivityDetailShare = lazy(() =>
-  import('./DrovaActivityDetailShare').then((m) => ({ default: m.DrovaActivityDetailShare })),
+const detailSharePage = new LazyPage(() =>
+  import('./DrovaActivityDetailShare').then((m) => m.DrovaActivityDetailShare),
 );
 
 const CAPTURE_LINK = 'tavo://drovaCapture';
@@ -157,12 +158,7 @@ export function DrovaActivityDetail({ model, taskId }: Props) {
     const current = taskRef.current;
     if (!current || status !== ResponseStatus.success) return;
     click('share', '点击分享');
-    void nav.push(
-      <Suspense fallback={null}>
-        <DrovaActivityDetailShare model={current} />
-      </Suspense>,
-      { opaque: false, transition: 'none' },
-    );
+    void nav.push(<detailSharePage.Page model={current} />, { opaque: false, transition: 'none' });
   };
 
   const _buildGridView = (shownTask: DrovaActivityModel) => {

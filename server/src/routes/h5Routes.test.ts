@@ -141,6 +141,24 @@ describe('gift links', () => {
     expect(html).toContain('还剩 <strong>4</strong> 份');
   });
 
+  it('shows a notice only for a known claim result', async () => {
+    const { gift } = await createGift(5);
+    for (const result of [
+      '__proto__',
+      'constructor',
+      'toString',
+      'valueOf',
+      'hasOwnProperty',
+      'nope',
+    ]) {
+      const res = await fetch(`${local(gift.shareUrl)}?result=${result}`);
+      const html = await res.text();
+      expect([result, res.status, html.includes('role="status"')]).toEqual([result, 200, false]);
+    }
+    const known = await (await fetch(`${local(gift.shareUrl)}?result=soldOut`)).text();
+    expect(known).toContain('来晚了，贴纸已被领完');
+  });
+
   it('escapes the sticker title on the page', async () => {
     const { gift } = await createGift(1, '<img src=x>"&');
     const html = await (await fetch(local(gift.shareUrl))).text();

@@ -139,6 +139,21 @@ describe('gift links', () => {
     const html = await next.text();
     expect(html).toContain('领取成功');
     expect(html).toContain('还剩 <strong>4</strong> 份');
+
+    // The same form posted from another site signs no one in.
+    const forged = await fetch(`${local(gift.shareUrl)}/claim`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: 'http://evil.test',
+        'sec-fetch-site': 'cross-site',
+      },
+      body: 'user=demo',
+      redirect: 'manual',
+    });
+    expect(forged.status).toBe(403);
+    const after = await (await fetch(local(gift.shareUrl))).text();
+    expect(after).toContain('还剩 <strong>4</strong> 份');
   });
 
   it('shows a notice only for a known claim result', async () => {

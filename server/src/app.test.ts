@@ -169,6 +169,39 @@ describe('server', () => {
     expect((missing.body as Envelope).code).toBe(404);
   });
 
+  it('sends every answer with nosniff and no referrer, and API answers uncached', async () => {
+    const creds = await login(server.base, 'demo');
+    const signed = `uid=${creds.uid}&token=${creds.token}`;
+    // [request, Cache-Control expected]
+    const requests: [string, RequestInit, string | null][] = [
+      [`/activity/drova/v1/templateList?${signed}`, {}, 'no-store'],
+      ['/activity/drova/v1/templateList', {}, 'no-store'],
+      ['//activity//drova/v1/drovaListDate?page=1&' + signed, {}, 'no-store'],
+      ['/activity/drova/v1/unknown', {}, 'no-store'],
+      [
+        `/activity/drova/v1/delete?${signed}`,
+        { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"id": ' },
+        'no-store',
+      ],
+      [`/api/homepage/v1/moduleContentByModuleType?moduleType=3206,3207&${signed}`, {}, 'no-store'],
+      [`/media/${MEDIA_VERSION}/exhibit-ex02.png`, {}, 'public, max-age=31536000, immutable'],
+      ['/h5/download?type=drova&cxid=drv', {}, 'no-store'],
+      ['/module/?entry=drova', {}, 'no-cache'],
+      ['/dev/users', {}, null],
+      ['/nothing', {}, null],
+    ];
+    for (const [path, init, cache] of requests) {
+      const res = await fetch(`${server.base}${path}`, init);
+      await res.arrayBuffer();
+      expect([
+        path,
+        res.headers.get('x-content-type-options'),
+        res.headers.get('referrer-policy'),
+        res.headers.get('cache-control'),
+      ]).toEqual([path, 'nosniff', 'no-referrer', cache]);
+    }
+  });
+
   it('stores only hashes of tokens', async () => {
     const creds = await login(server.base, 'demo');
     const db = new Database(server.dbPath, { readonly: true });

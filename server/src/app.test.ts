@@ -125,7 +125,7 @@ describe('server', () => {
     expect(cutout.data[centre * 4 + 3]).toBe(255);
 
     const paper = await png(server, 'paper-tpl03');
-    expect(paper.height / paper.width).toBeCloseTo(1.6, 0);
+    expect(paper.height / paper.width).toBeCloseTo(3.2, 2);
     const banner = await png(server, 'banner-banner-002');
     expect(banner.width / banner.height).toBeCloseTo(363 / 112, 2);
     const list = await png(server, 'task-task01-list');
@@ -135,8 +135,9 @@ describe('server', () => {
   it('answers unknown pictures and odd names as not found', async () => {
     for (const path of [
       `/media/${MEDIA_VERSION}/nope.png`,
-      // An earlier version's address: its artwork is gone.
+      // Earlier versions' addresses: their artwork is gone.
       '/media/v1/exhibit-ex01.png',
+      '/media/v2/page-tpl01.png',
       `/media/${MEDIA_VERSION}/..%2F..%2Fetc%2Fpasswd`,
     ]) {
       const res = await fetch(`${server.base}${path}`);

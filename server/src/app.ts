@@ -131,11 +131,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
 
   const allowed = new Set(options.allowedOrigins.map((o) => o.replace(/\/+$/, '')));
+  // The development endpoints are read by the development host's pages, and by no one else.
+  const devPath = /^\/+dev(?:[/?#]|$)/;
   await app.register(cors, {
-    origin: (requestOrigin, cb) =>
-      cb(null, requestOrigin !== undefined && allowed.has(requestOrigin)),
-    methods: ['GET', 'POST'],
-    maxAge: 600,
+    delegator: (request, cb) => {
+      const origins = devPath.test(request.url) ? services.devPages : allowed;
+      const requestOrigin = request.headers.origin;
+      cb(null, {
+        origin: requestOrigin !== undefined && origins.has(requestOrigin),
+        methods: ['GET', 'POST'],
+        maxAge: 600,
+      });
+    },
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

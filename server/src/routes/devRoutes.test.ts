@@ -5,6 +5,7 @@ import {
   getJson,
   login,
   makeDataDir,
+  MODULE_ORIGIN,
   postJson,
   removeDataDir,
   startServer,
@@ -189,6 +190,27 @@ describe('who may call the development endpoints', () => {
       expect(users.body).not.toContain('10001');
       expect(signIn.headers['access-control-allow-origin']).toBeUndefined();
     }
+  });
+
+  it('lets only the development host pages read across origins', async () => {
+    const preflight = (path: string, origin: string) =>
+      server.app.inject({
+        method: 'OPTIONS',
+        url: path,
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+    const allowedFor = async (path: string, origin: string) =>
+      (await preflight(path, origin)).headers['access-control-allow-origin'] ?? null;
+    expect(await allowedFor('/dev/login', DEVHOST_ORIGIN)).toBe(DEVHOST_ORIGIN);
+    expect(await allowedFor('/dev/login', 'http://localhost:8787')).toBe('http://localhost:8787');
+    expect(await allowedFor('/dev/login', MODULE_ORIGIN)).toBeNull();
+    expect(await allowedFor('/dev/login', 'http://localhost:5173')).toBeNull();
+    expect(await allowedFor('/activity/drova/v1/delete', MODULE_ORIGIN)).toBe(MODULE_ORIGIN);
+    expect(await allowedFor('/activity/drova/v1/delete', DEVHOST_ORIGIN)).toBeNull();
   });
 
   it('keeps the data when another site posts a reset', async () => {

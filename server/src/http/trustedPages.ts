@@ -1,5 +1,10 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
+const LOOPBACK_TWINS = new Map([
+  ['127.0.0.1', 'localhost'],
+  ['localhost', '127.0.0.1'],
+]);
+
 /**
  * The server's own origin under both loopback names: "127.0.0.1" and "localhost" reach the
  * same server, and the development host may be opened under either.
@@ -7,7 +12,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 export function ownOrigins(publicOrigin: string): string[] {
   const own = new URL(publicOrigin);
   const origins = [own.origin];
-  const twin = { '127.0.0.1': 'localhost', localhost: '127.0.0.1' }[own.hostname];
+  const twin = LOOPBACK_TWINS.get(own.hostname);
   if (twin !== undefined) {
     const other = new URL(own.origin);
     other.hostname = twin;
@@ -31,5 +36,9 @@ export function fromTrustedPage(
   if (origin !== undefined && origin !== 'null') return trusted.has(origin);
   // No origin, or an opaque one (a form posted under a no-referrer policy says "null").
   if (site === undefined) return origin === undefined;
-  return site === 'same-origin' || site === 'none';
+  if (site !== 'same-origin' && site !== 'none') return false;
+  // Same origin as the address asked for: under a name that points here by DNS rebinding
+  // that is the other site's origin, so the address must be one of the trusted pages'.
+  const host = headers.host;
+  return host !== undefined && [...trusted].some((o) => new URL(o).host === host);
 }

@@ -155,8 +155,8 @@ describe('development host endpoints', () => {
 });
 
 describe('who may call the development endpoints', () => {
-  // [who, Origin, Sec-Fetch-Site, status]
-  const callers: [string, string | undefined, string | undefined, number][] = [
+  // [who, Origin, Sec-Fetch-Site, status, Host when not the server's own]
+  const callers: [string, string | undefined, string | undefined, number, string?][] = [
     ['a command-line client', undefined, undefined, 200],
     ['the server’s own page', OWN_ORIGIN, 'same-origin', 200],
     ['the same server under its other loopback name', 'http://localhost:8787', 'cross-site', 200],
@@ -164,6 +164,13 @@ describe('who may call the development endpoints', () => {
     ['a same-origin read, which names no origin', undefined, 'same-origin', 200],
     ['an address typed by the user', undefined, 'none', 200],
     ['a form under a no-referrer policy on its own page', 'null', 'same-origin', 200],
+    [
+      'a same-origin read under a name rebound here',
+      undefined,
+      'same-origin',
+      403,
+      'evil.test:8787',
+    ],
     ['another web site', 'http://evil.test', 'cross-site', 403],
     ['the module’s own dev server', 'http://127.0.0.1:5173', 'cross-site', 403],
     ['another port of localhost', 'http://localhost:5173', 'same-site', 403],
@@ -173,8 +180,8 @@ describe('who may call the development endpoints', () => {
     ['an opaque origin that does not say where it comes from', 'null', undefined, 403],
   ];
 
-  it.each(callers)('%s', async (_who, origin, site, status) => {
-    const headers: Record<string, string> = {};
+  it.each(callers)('%s', async (_who, origin, site, status, host = '127.0.0.1:8787') => {
+    const headers: Record<string, string> = { host };
     if (origin !== undefined) headers.origin = origin;
     if (site !== undefined) headers['sec-fetch-site'] = site;
     const users = await server.app.inject({ method: 'GET', url: '/dev/users', headers });

@@ -1,6 +1,7 @@
 // `npm start`: builds the module for this machine's backend address, builds the development
 // host, then runs the backend, which serves both and prints the address to open.
 import { spawnSync, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 
 const port = Number(process.env.PORT ?? 8787);
 const origin = `http://127.0.0.1:${port}`;
@@ -9,6 +10,8 @@ const env = {
   DROVA_ACTIVITY_BASE_URL: `${origin}/activity/`,
   DROVA_API_BASE_URL: `${origin}/api/`,
   DROVA_H5_BASE_URL: `${origin}/h5/`,
+  // The development host's sign-in and reset; DROVA_DEV=0 runs without them.
+  DROVA_DEV: '1',
   ...process.env,
   PORT: String(port),
 };
@@ -17,6 +20,19 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 function step(args) {
   const r = spawnSync(npx, args, { stdio: 'inherit', env });
   if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+// Say at once when the port is taken, rather than after both builds.
+const probe = createServer();
+const free = await new Promise((done) => {
+  probe.once('error', () => done(false));
+  probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+});
+if (!free) {
+  console.error(
+    `端口 ${port} 已被占用：请先关闭占用它的程序，或换一个端口，例如 PORT=${port + 1} npm start`,
+  );
+  process.exit(1);
 }
 
 step(['vite', 'build', '--config', 'module/vite.config.ts', '--logLevel', 'warn']);

@@ -13,6 +13,8 @@ import type { UserStore } from './store/UserStore';
 export interface Services {
   db: Db;
   dev: boolean;
+  /** Origins of the pages that may use the development endpoints. */
+  devPages: ReadonlySet<string>;
   now: () => Date;
   publicOrigin: string;
   sessions: SessionStore;

@@ -125,7 +125,7 @@ describe('server', () => {
     expect(cutout.data[centre * 4 + 3]).toBe(255);
 
     const paper = await png(server, 'paper-tpl03');
-    expect(paper.height / paper.width).toBeCloseTo(1.6, 0);
+    expect(paper.height / paper.width).toBeCloseTo(3.2, 2);
     const banner = await png(server, 'banner-banner-002');
     expect(banner.width / banner.height).toBeCloseTo(363 / 112, 2);
     const list = await png(server, 'task-task01-list');
@@ -135,8 +135,9 @@ describe('server', () => {
   it('answers unknown pictures and odd names as not found', async () => {
     for (const path of [
       `/media/${MEDIA_VERSION}/nope.png`,
-      // An earlier version's address: its artwork is gone.
+      // Earlier versions' addresses: their artwork is gone.
       '/media/v1/exhibit-ex01.png',
+      '/media/v2/page-tpl01.png',
       `/media/${MEDIA_VERSION}/..%2F..%2Fetc%2Fpasswd`,
     ]) {
       const res = await fetch(`${server.base}${path}`);
@@ -167,6 +168,39 @@ describe('server', () => {
     const missing = await getJson(`${server.base}/activity/drova/v1/unknown`);
     expect(missing.status).toBe(404);
     expect((missing.body as Envelope).code).toBe(404);
+  });
+
+  it('sends every answer with nosniff and no referrer, and API answers uncached', async () => {
+    const creds = await login(server.base, 'demo');
+    const signed = `uid=${creds.uid}&token=${creds.token}`;
+    // [request, Cache-Control expected]
+    const requests: [string, RequestInit, string | null][] = [
+      [`/activity/drova/v1/templateList?${signed}`, {}, 'no-store'],
+      ['/activity/drova/v1/templateList', {}, 'no-store'],
+      ['//activity//drova/v1/drovaListDate?page=1&' + signed, {}, 'no-store'],
+      ['/activity/drova/v1/unknown', {}, 'no-store'],
+      [
+        `/activity/drova/v1/delete?${signed}`,
+        { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"id": ' },
+        'no-store',
+      ],
+      [`/api/homepage/v1/moduleContentByModuleType?moduleType=3206,3207&${signed}`, {}, 'no-store'],
+      [`/media/${MEDIA_VERSION}/exhibit-ex02.png`, {}, 'public, max-age=31536000, immutable'],
+      ['/h5/download?type=drova&cxid=drv', {}, 'no-store'],
+      ['/module/?entry=drova', {}, 'no-cache'],
+      ['/dev/users', {}, null],
+      ['/nothing', {}, null],
+    ];
+    for (const [path, init, cache] of requests) {
+      const res = await fetch(`${server.base}${path}`, init);
+      await res.arrayBuffer();
+      expect([
+        path,
+        res.headers.get('x-content-type-options'),
+        res.headers.get('referrer-policy'),
+        res.headers.get('cache-control'),
+      ]).toEqual([path, 'nosniff', 'no-referrer', cache]);
+    }
   });
 
   it('stores only hashes of tokens', async () => {

@@ -7,6 +7,7 @@ import type { Services } from './Services';
 import { openDatabase } from './db/openDatabase';
 import { ApiError } from './http/ApiError';
 import { failure } from './http/envelope';
+import { ownOrigins } from './http/trustedPages';
 import { MEDIA_VERSION, MediaLibrary } from './media/MediaLibrary';
 import { activityRoutes } from './routes/activityRoutes';
 import { apiRoutes } from './routes/apiRoutes';
@@ -29,6 +30,11 @@ export interface AppOptions {
   publicOrigin: string;
   /** Origins of the module that may call across origins (CORS). */
   allowedOrigins: string[];
+  /**
+   * Further origins of development host pages that may call /dev/; the server's own origin,
+   * under either loopback name, always may.
+   */
+  devOrigins?: string[];
   /** Served at /module/. */
   moduleDir?: string;
   /** Served at /. */
@@ -58,6 +64,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const services: Services = {
     db,
     dev: options.dev,
+    devPages: new Set(
+      [...ownOrigins(origin), ...(options.devOrigins ?? [])].map((o) => o.replace(/\/+$/, '')),
+    ),
     now,
     publicOrigin: origin,
     sessions: new SessionStore(db, now),
@@ -82,6 +91,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : false,
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 64 * 1024,
+  });
+  // API answers carry the token in their address and must never land in a disk cache.
+  const uncached = /^\/+(?:activity|api)(?:[/?#]|$)/;
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    if (uncached.test(request.url)) reply.header('Cache-Control', 'no-store');
   });
   let closing = false;
   let warming: Promise<void> = Promise.resolve();
@@ -115,11 +131,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
 
   const allowed = new Set(options.allowedOrigins.map((o) => o.replace(/\/+$/, '')));
+  // The development endpoints are read by the development host's pages, and by no one else.
+  const devPath = /^\/+dev(?:[/?#]|$)/;
   await app.register(cors, {
-    origin: (requestOrigin, cb) =>
-      cb(null, requestOrigin !== undefined && allowed.has(requestOrigin)),
-    methods: ['GET', 'POST'],
-    maxAge: 600,
+    delegator: (request, cb) => {
+      const origins = devPath.test(request.url) ? services.devPages : allowed;
+      const requestOrigin = request.headers.origin;
+      cb(null, {
+        origin: requestOrigin !== undefined && origins.has(requestOrigin),
+        methods: ['GET', 'POST'],
+        maxAge: 600,
+      });
+    },
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

@@ -18,13 +18,23 @@ export function requireId(value: unknown, what: string): string {
   return value;
 }
 
-/** Counted in characters as the user sees them, not in UTF-16 units. */
+// Counted as the rename dialogs count: in characters as a person sees them (grapheme
+// clusters), so "❤️" is one character although it is two code points.
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
 export function textLength(value: string): number {
-  return [...value].length;
+  let count = 0;
+  for (const _ of graphemes.segment(value)) count++;
+  return count;
 }
 
+/** Half of a surrogate pair on its own: no character, and no valid UTF-8 to store. */
+const LONE_SURROGATE = /\p{Surrogate}/u;
+
 export function requireTitle(value: unknown, maxLength: number): string {
-  if (typeof value !== 'string') throw ApiError.badRequest('名称格式错误');
+  if (typeof value !== 'string' || LONE_SURROGATE.test(value)) {
+    throw ApiError.badRequest('名称格式错误');
+  }
   if (textLength(value) > maxLength) {
     throw ApiError.badRequest(`名称不能超过${maxLength}个字`);
   }

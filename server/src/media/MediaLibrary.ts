@@ -10,7 +10,7 @@ import { pageBackgroundSvg, paperSvg, titleBackgroundSvg } from './paperArt';
 import { taskAboveSvg, taskBelowSvg, taskIconSvg, taskListSvg } from './taskArt';
 
 /** Bump when the artwork changes, so cached copies under the old address are never reused. */
-export const MEDIA_VERSION = 'v2';
+export const MEDIA_VERSION = 'v3';
 
 const CJK_FONTS = [
   '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
@@ -43,7 +43,7 @@ function catalogueArtwork(): Map<string, Artwork> {
   for (const t of TEMPLATES) {
     add(MediaKeys.paper(t.templateId), () => paperSvg(t.style));
     add(MediaKeys.page(t.templateId), () => pageBackgroundSvg(t.style));
-    add(MediaKeys.title(t.templateId), () => titleBackgroundSvg(t.style));
+    add(MediaKeys.title(t.templateId), () => titleBackgroundSvg(t.style, t.title));
   }
   for (const task of TASKS) {
     add(MediaKeys.task(task.id, 'list'), () => taskListSvg(task.style));

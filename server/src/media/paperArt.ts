@@ -6,8 +6,14 @@ export interface PaperStyle {
   pattern: 'dots' | 'grid' | 'waves' | 'petals' | 'stars' | 'lines' | 'clouds' | 'checks';
 }
 
+import { mix } from './colour';
+
+/**
+ * Tall enough for the longest album card on the narrowest phone: six rows of stickers need
+ * 3 × width + 52 of paper, so 3.2 widths leave room down to 260 wide.
+ */
 export const PAPER_WIDTH = 750;
-export const PAPER_HEIGHT = 1334;
+export const PAPER_HEIGHT = 2400;
 
 function patternTile(style: PaperStyle): { size: number; body: string } {
   const c = style.accent;
@@ -65,7 +71,8 @@ export function paperSvg(style: PaperStyle): string {
   <defs>
     <linearGradient id="paper" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="${style.top}"/>
-      <stop offset="1" stop-color="${style.bottom}"/>
+      <stop offset="0.5" stop-color="${style.bottom}"/>
+      <stop offset="1" stop-color="${style.top}"/>
     </linearGradient>
     <pattern id="tile" width="${tile.size}" height="${tile.size}" patternUnits="userSpaceOnUse">${tile.body}</pattern>
   </defs>
@@ -74,6 +81,8 @@ export function paperSvg(style: PaperStyle): string {
   <rect x="34" y="34" width="${PAPER_WIDTH - 68}" height="${PAPER_HEIGHT - 68}" rx="26" fill="#FFFFFF" opacity="0.42"/>
   <rect x="34" y="34" width="${PAPER_WIDTH - 68}" height="${PAPER_HEIGHT - 68}" rx="26" fill="none" stroke="${style.accent}" stroke-width="3" stroke-dasharray="14 10" opacity="0.5"/>
   <circle cx="${PAPER_WIDTH - 90}" cy="110" r="38" fill="${style.accent}" opacity="0.18"/>
+  <circle cx="70" cy="1180" r="30" fill="${style.accent}" opacity="0.1"/>
+  <circle cx="${PAPER_WIDTH - 80}" cy="1760" r="44" fill="${style.accent}" opacity="0.12"/>
   <circle cx="90" cy="${PAPER_HEIGHT - 120}" r="54" fill="${style.accent}" opacity="0.12"/>
 </svg>`;
 }
@@ -81,31 +90,55 @@ export function paperSvg(style: PaperStyle): string {
 export const PAGE_BG_WIDTH = 750;
 export const PAGE_BG_HEIGHT = 1624;
 
-/** The page behind an album: the paper's tones washed out with a few blurred blobs. */
+/** Deep enough under any of the templates' accents for white text at 4.5:1 and more. */
+const INK = '#101317';
+
+/**
+ * The page behind an album and around its share card: the template's accent sunk into ink,
+ * darker towards the bottom, where the card's footer puts white text on it. A card crops
+ * this picture to its own shape from the middle, so the footer can fall anywhere in the
+ * lower half: the whole lower half stays dark.
+ */
 export function pageBackgroundSvg(style: PaperStyle): string {
+  const top = mix(style.accent, INK, 0.5);
+  const bottom = mix(style.accent, INK, 0.76);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${PAGE_BG_WIDTH}" height="${PAGE_BG_HEIGHT}" viewBox="0 0 ${PAGE_BG_WIDTH} ${PAGE_BG_HEIGHT}">
   <defs>
-    <linearGradient id="bg" x1="0" y1="0" x2="0.3" y2="1">
-      <stop offset="0" stop-color="${style.bottom}"/>
-      <stop offset="1" stop-color="${style.top}"/>
+    <linearGradient id="bg" x1="0" y1="0" x2="0.2" y2="1">
+      <stop offset="0" stop-color="${top}"/>
+      <stop offset="0.45" stop-color="${mix(top, bottom, 0.6)}"/>
+      <stop offset="1" stop-color="${bottom}"/>
     </linearGradient>
-    <radialGradient id="accent"><stop offset="0" stop-color="${style.accent}" stop-opacity="0.28"/><stop offset="1" stop-color="${style.accent}" stop-opacity="0"/></radialGradient>
-    <radialGradient id="light"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.6"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient>
+    <radialGradient id="glow"><stop offset="0" stop-color="${style.accent}" stop-opacity="0.35"/><stop offset="1" stop-color="${style.accent}" stop-opacity="0"/></radialGradient>
   </defs>
   <rect width="${PAGE_BG_WIDTH}" height="${PAGE_BG_HEIGHT}" fill="url(#bg)"/>
-  <circle cx="120" cy="220" r="320" fill="url(#accent)"/>
-  <circle cx="640" cy="760" r="380" fill="url(#light)"/>
-  <circle cx="200" cy="1400" r="340" fill="url(#accent)"/>
+  <circle cx="130" cy="200" r="300" fill="url(#glow)"/>
+  <circle cx="660" cy="520" r="260" fill="url(#glow)"/>
+  <g fill="${style.top}" opacity="0.1">
+    <circle cx="120" cy="1050" r="2.5"/><circle cx="520" cy="1180" r="2"/><circle cx="300" cy="1340" r="3"/>
+    <circle cx="660" cy="1460" r="2.5"/><circle cx="80" cy="1540" r="2"/>
+  </g>
 </svg>`;
 }
 
-export const TITLE_BG_WIDTH = 360;
 export const TITLE_BG_HEIGHT = 44;
+/** The title is drawn at 20 and its brush at 22 high, half this picture's height. */
+const TITLE_SCALE = TITLE_BG_HEIGHT / 22;
+const TITLE_FONT_SIZE = 20;
 
-/** A marker stroke that sits behind the album title. */
-export function titleBackgroundSvg(style: PaperStyle): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${TITLE_BG_WIDTH}" height="${TITLE_BG_HEIGHT}" viewBox="0 0 ${TITLE_BG_WIDTH} ${TITLE_BG_HEIGHT}">
-  <path d="M14 30 Q90 20 180 26 T346 24" stroke="${style.accent}" stroke-width="18" stroke-linecap="round" fill="none" opacity="0.45"/>
-  <path d="M30 36 Q140 30 300 34" stroke="${style.accent}" stroke-width="4" stroke-linecap="round" fill="none" opacity="0.35"/>
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** A brush just longer than `title` at the card's title size, in this picture's pixels. */
+export function titleBackgroundWidth(title: string): number {
+  const characters = [...graphemes.segment(title)].length;
+  return Math.round((characters * TITLE_FONT_SIZE + 14) * TITLE_SCALE);
+}
+
+/** A marker stroke that sits behind the album title, as long as the template's title. */
+export function titleBackgroundSvg(style: PaperStyle, title: string): string {
+  const w = titleBackgroundWidth(title);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${TITLE_BG_HEIGHT}" viewBox="0 0 ${w} ${TITLE_BG_HEIGHT}">
+  <path d="M12 30 Q${w * 0.25} 20 ${w * 0.5} 26 T${w - 12} 24" stroke="${style.accent}" stroke-width="18" stroke-linecap="round" fill="none" opacity="0.45"/>
+  <path d="M${w * 0.08} 36 Q${w * 0.4} 30 ${w * 0.84} 34" stroke="${style.accent}" stroke-width="4" stroke-linecap="round" fill="none" opacity="0.35"/>
 </svg>`;
 }

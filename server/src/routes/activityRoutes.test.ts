@@ -230,6 +230,32 @@ describe('changes', () => {
     expect(after.sticker[0].title).toBe(title);
   });
 
+  it('counts title lengths in characters as the dialogs show them', async () => {
+    const [today] = await allAlbums(base, demo);
+    // 9 characters in the dialog, 14 code points, 19 UTF-16 units.
+    const album = '周末看展❤️❤️❤️❤️❤️';
+    // 20 characters of 5 code points each.
+    const sticker = '👩‍👧'.repeat(10) + '🇨🇳'.repeat(10);
+    const answers = [
+      await postJson(act('updateDrovaStationery'), demo, {
+        id: today.id,
+        templateId: today.templateId,
+        title: album,
+      }),
+      await postJson(act('updateDrovaName'), demo, { id: today.sticker[0].id, title: sticker }),
+    ];
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    const [after] = await allAlbums(base, demo);
+    expect([after.title, after.sticker[0].title]).toEqual([album, sticker]);
+
+    // One more such character is one too many.
+    const over = await postJson(act('updateDrovaName'), demo, {
+      id: today.sticker[0].id,
+      title: sticker + '❤️',
+    });
+    expect([over.status, (over.body as Envelope).msg]).toEqual([400, '名称不能超过20个字']);
+  });
+
   it('deletes one sticker of several, then the last one with its album', async () => {
     const albums = await allAlbums(base, demo);
     const album = albums.find((a) => a.sticker.length >= 2 && a.sticker.every((s) => !s.taskId))!;
@@ -326,6 +352,22 @@ describe('refusals', () => {
       [
         'sticker title of 21',
         postJson(act('updateDrovaName'), demo, { id: sticker.id, title: '一'.repeat(21) }),
+      ],
+      [
+        'album title with a lone high surrogate',
+        postJson(act('updateDrovaStationery'), demo, {
+          id: album.id,
+          templateId: album.templateId,
+          title: '周末\ud83d',
+        }),
+      ],
+      [
+        'sticker title with a lone low surrogate',
+        postJson(act('updateDrovaName'), demo, { id: sticker.id, title: '\udc00看展' }),
+      ],
+      [
+        'sticker title with reversed halves',
+        postJson(act('updateDrovaName'), demo, { id: sticker.id, title: '\ude00\ud83d' }),
       ],
       ['delete without id', postJson(act('delete'), demo, {})],
       ['delete with a number id', postJson(act('delete'), demo, { id: 5 })],

@@ -5,6 +5,7 @@ import {
   getJson,
   login,
   makeDataDir,
+  MODULE_ORIGIN,
   postJson,
   removeDataDir,
   startServer,
@@ -13,6 +14,8 @@ import {
 } from '../testing/testServer';
 
 const NOW = new Date(2025, 0, 9, 10, 0);
+const OWN_ORIGIN = 'http://127.0.0.1:8787';
+const DEVHOST_ORIGIN = 'http://devhost.test:9000';
 
 interface Camera {
   exhibits: { id: string; title: string; imgUrl: string }[];
@@ -28,7 +31,11 @@ let server: TestServer;
 
 beforeAll(async () => {
   dir = makeDataDir();
-  server = await startServer(`${dir}/drova.sqlite`, { now: () => NOW });
+  server = await startServer(`${dir}/drova.sqlite`, {
+    now: () => NOW,
+    publicOrigin: OWN_ORIGIN,
+    devOrigins: [DEVHOST_ORIGIN],
+  });
 });
 
 afterAll(async () => {
@@ -144,5 +151,89 @@ describe('development host endpoints', () => {
     expect(albums).toHaveLength(40);
     expect(albums[0].shotTime).toBe('2025-01-09');
     expect(albums[0].sticker).toHaveLength(3);
+  });
+});
+
+describe('who may call the development endpoints', () => {
+  // [who, Origin, Sec-Fetch-Site, status, Host when not the server's own]
+  const callers: [string, string | undefined, string | undefined, number, string?][] = [
+    ['a command-line client', undefined, undefined, 200],
+    ['the server’s own page', OWN_ORIGIN, 'same-origin', 200],
+    ['the same server under its other loopback name', 'http://localhost:8787', 'cross-site', 200],
+    ['a configured development host', DEVHOST_ORIGIN, 'cross-site', 200],
+    ['a same-origin read, which names no origin', undefined, 'same-origin', 200],
+    ['an address typed by the user', undefined, 'none', 200],
+    ['a form under a no-referrer policy on its own page', 'null', 'same-origin', 200],
+    [
+      'a same-origin read under a name rebound here',
+      undefined,
+      'same-origin',
+      403,
+      'evil.test:8787',
+    ],
+    ['another web site', 'http://evil.test', 'cross-site', 403],
+    ['the module’s own dev server', 'http://127.0.0.1:5173', 'cross-site', 403],
+    ['another port of localhost', 'http://localhost:5173', 'same-site', 403],
+    ['a no-cors read from another site', undefined, 'cross-site', 403],
+    ['a no-cors read from another port', undefined, 'same-site', 403],
+    ['a sandboxed frame', 'null', 'cross-site', 403],
+    ['an opaque origin that does not say where it comes from', 'null', undefined, 403],
+  ];
+
+  it.each(callers)('%s', async (_who, origin, site, status, host = '127.0.0.1:8787') => {
+    const headers: Record<string, string> = { host };
+    if (origin !== undefined) headers.origin = origin;
+    if (site !== undefined) headers['sec-fetch-site'] = site;
+    const users = await server.app.inject({ method: 'GET', url: '/dev/users', headers });
+    const signIn = await server.app.inject({
+      method: 'POST',
+      url: '/dev/login',
+      headers: { ...headers, 'content-type': 'application/json' },
+      payload: { user: 'demo' },
+    });
+    expect([users.statusCode, signIn.statusCode]).toEqual([status, status]);
+    if (status === 403) {
+      expect(signIn.body).not.toContain('token');
+      expect(users.body).not.toContain('10001');
+      expect(signIn.headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
+
+  it('lets only the development host pages read across origins', async () => {
+    const preflight = (path: string, origin: string) =>
+      server.app.inject({
+        method: 'OPTIONS',
+        url: path,
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+    const allowedFor = async (path: string, origin: string) =>
+      (await preflight(path, origin)).headers['access-control-allow-origin'] ?? null;
+    expect(await allowedFor('/dev/login', DEVHOST_ORIGIN)).toBe(DEVHOST_ORIGIN);
+    expect(await allowedFor('/dev/login', 'http://localhost:8787')).toBe('http://localhost:8787');
+    expect(await allowedFor('/dev/login', MODULE_ORIGIN)).toBeNull();
+    expect(await allowedFor('/dev/login', 'http://localhost:5173')).toBeNull();
+    expect(await allowedFor('/activity/drova/v1/delete', MODULE_ORIGIN)).toBe(MODULE_ORIGIN);
+    expect(await allowedFor('/activity/drova/v1/delete', DEVHOST_ORIGIN)).toBeNull();
+  });
+
+  it('keeps the data when another site posts a reset', async () => {
+    const creds = await login(server.base, 'empty');
+    await shoot(creds, { exhibitId: 'ex02' });
+    // What a no-cors fetch or a form from another page sends.
+    const res = await fetch(dev('reset'), {
+      method: 'POST',
+      headers: {
+        origin: 'http://evil.test',
+        'sec-fetch-site': 'cross-site',
+        'content-type': 'text/plain',
+      },
+      body: '',
+    });
+    expect(res.status).toBe(403);
+    expect(await allAlbums(server.base, creds)).toHaveLength(1);
   });
 });

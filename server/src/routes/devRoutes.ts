@@ -3,6 +3,7 @@ import type { Services } from '../Services';
 import { ApiError } from '../http/ApiError';
 import { authenticate } from '../http/authenticate';
 import { bodyObject, queryText, requireId } from '../http/input';
+import { fromTrustedPage } from '../http/trustedPages';
 import type { UserInfoJson } from '../records/jsonForms';
 import { MediaKeys } from '../media/MediaLibrary';
 import { EXHIBITS } from '../seed/catalogue';
@@ -11,6 +12,13 @@ import { seedDatabase } from '../seed/seedDatabase';
 /** Host-side helpers for the development host page; registered only in development mode. */
 export async function devRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { users, sessions, albums, tasks, mediaUrl } = services;
+
+  // These hand out any account's token and re-seed the database: no other page may call them.
+  app.addHook('onRequest', async (request) => {
+    if (!fromTrustedPage(request.headers, services.devPages)) {
+      throw ApiError.forbidden('仅限开发宿主页面调用');
+    }
+  });
 
   app.get('/users', async () =>
     users.list().map((u) => ({

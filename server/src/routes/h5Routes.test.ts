@@ -139,6 +139,39 @@ describe('gift links', () => {
     const html = await next.text();
     expect(html).toContain('领取成功');
     expect(html).toContain('还剩 <strong>4</strong> 份');
+
+    // The same form posted from another site signs no one in.
+    const forged = await fetch(`${local(gift.shareUrl)}/claim`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: 'http://evil.test',
+        'sec-fetch-site': 'cross-site',
+      },
+      body: 'user=demo',
+      redirect: 'manual',
+    });
+    expect(forged.status).toBe(403);
+    const after = await (await fetch(local(gift.shareUrl))).text();
+    expect(after).toContain('还剩 <strong>4</strong> 份');
+  });
+
+  it('shows a notice only for a known claim result', async () => {
+    const { gift } = await createGift(5);
+    for (const result of [
+      '__proto__',
+      'constructor',
+      'toString',
+      'valueOf',
+      'hasOwnProperty',
+      'nope',
+    ]) {
+      const res = await fetch(`${local(gift.shareUrl)}?result=${result}`);
+      const html = await res.text();
+      expect([result, res.status, html.includes('role="status"')]).toEqual([result, 200, false]);
+    }
+    const known = await (await fetch(`${local(gift.shareUrl)}?result=soldOut`)).text();
+    expect(known).toContain('来晚了，贴纸已被领完');
   });
 
   it('escapes the sticker title on the page', async () => {

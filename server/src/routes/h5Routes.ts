@@ -4,6 +4,7 @@ import { ApiError } from '../http/ApiError';
 import { authenticate } from '../http/authenticate';
 import { ok } from '../http/envelope';
 import { bodyObject, queryText } from '../http/input';
+import { fromTrustedPage } from '../http/trustedPages';
 import { htmlPage } from '../h5/htmlPage';
 import { escapeXml } from '../media/escapeXml';
 import type { ClaimResult, GiftView } from '../store/GiftStore';
@@ -92,6 +93,10 @@ function claimFromPage(
   code: string,
 ): FastifyReply {
   if (!services.dev) throw ApiError.loginRequired();
+  // Signing in as a demo account is for this page's own form only.
+  if (!fromTrustedPage(request.headers, services.devPages)) {
+    throw ApiError.forbidden('请在礼物页面领取');
+  }
   const key = bodyObject(request.body).user;
   const user = typeof key === 'string' ? services.users.byKey(key) : undefined;
   if (!user) throw ApiError.badRequest('请选择演示账号');
@@ -105,7 +110,11 @@ function claimFromPage(
 function giftPage(services: Services, gift: GiftView, result: string | undefined): string {
   const left = Math.max(0, gift.shareNum - gift.claimed);
   const owner = services.users.byUid(gift.ownerUid);
-  const kind = result && result in CLAIM_MESSAGES ? (result as ClaimResult['kind']) : undefined;
+  // Own keys only: "__proto__" or "toString" must not reach the prototype.
+  const kind =
+    result !== undefined && Object.hasOwn(CLAIM_MESSAGES, result)
+      ? (result as ClaimResult['kind'])
+      : undefined;
   const notice = kind
     ? `<p class="notice ${kind === 'claimed' ? 'ok' : 'bad'}" role="status">${escapeXml(CLAIM_MESSAGES[kind])}</p>`
     : '';

@@ -68,7 +68,7 @@ describe('HostCheckSession', () => {
     const row = rowOf(s.getSnapshot(), 'share-picture');
     expect(row.state).toBe('fail');
     expect(row.reason).toContain('宿主读不到');
-    expect(row.sent).toContain('/tmp/drova_hostcheck.png');
+    expect(row.sent).toContain('/drova_hostcheck.png');
   });
 
   it('answers the host on both channels as the module does', async () => {

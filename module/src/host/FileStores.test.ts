@@ -117,6 +117,16 @@ describe('TieredFileStore', () => {
     expect(await text(await files.read(back))).toBe('lasting again');
   });
 
+  it('falls back past a store whose every call throws at once (IndexedDB refused)', async () => {
+    const refused = (): never => {
+      throw new DOMException('refused', 'InvalidStateError');
+    };
+    const kv: KeyValueStore = { get: refused, set: refused, del: refused };
+    const files = new TieredFileStore([new IndexedDbFileStore(kv), new MemoryFileStore()]);
+    const path = await files.writeTemp('drova_share.png', new Blob(['page only']));
+    expect(await text(await files.read(path))).toBe('page only');
+  });
+
   it('fails the write when no store takes it', async () => {
     const kv = new MapKeyValue();
     kv.fail = true;

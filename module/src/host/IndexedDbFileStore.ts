@@ -71,7 +71,7 @@ export class IndexedDbFileStore implements FileStore {
     return new Blob([value.bytes], { type: value.type });
   }
 
-  remove(name: string): Promise<void> {
-    return this.kv.del(name);
+  async remove(name: string): Promise<void> {
+    await this.kv.del(name);
   }
 }

@@ -42,5 +42,7 @@ export class TieredFileStore implements FileStore {
 }
 
 function dropQuietly(store: FileStore, name: string): Promise<void> {
-  return store.remove(name).catch(() => undefined);
+  return Promise.resolve()
+    .then(() => store.remove(name))
+    .catch(() => undefined);
 }

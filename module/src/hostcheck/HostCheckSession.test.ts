@@ -84,16 +84,12 @@ describe('HostCheckSession', () => {
     expect(await host.callModule(MODULE_CHANNEL, 'readFile', filePath)).toMatchObject({
       code: 'notFound',
     });
+    expect(s.getSnapshot().readFile).toMatchObject({ state: 'fail', answer: '错误 notFound' });
     expect(await host.callModule(MODULE_CHANNEL, 'readFile', { filePath })).toMatchObject({
       code: 'error',
     });
-    const snap = s.getSnapshot();
-    expect(snap.readFile.state).toBe('fail');
-    expect(snap.incoming.map((r) => [r.method, r.state])).toEqual([
-      ['readFile', 'fail'],
-      ['readFile', 'fail'],
-      ['readFile', 'pass'],
-    ]);
+    expect(s.getSnapshot().readFile).toMatchObject({ state: 'fail', answer: '错误 error' });
+    expect(s.getSnapshot().incoming).toEqual([]);
   });
 
   it('answers the host on both channels as the module does', async () => {

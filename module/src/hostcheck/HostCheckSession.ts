@@ -326,16 +326,14 @@ export class HostCheckSession {
             : '参数应为 share 的 filePath（或赠送的 icon）文本（error）',
       };
     }
-    const judged = {
-      ...this.snapshot.readFile,
-      ...row,
-      sent,
-      title: this.incomingTitle(MODULE_CHANNEL),
-    };
-    this.incomingCount += 1;
+    // One row, judged on the latest read: a host reads each shared picture once.
     this.update({
-      readFile: judged,
-      incoming: [{ ...judged, key: `in-${this.incomingCount}` }, ...this.snapshot.incoming],
+      readFile: {
+        ...this.snapshot.readFile,
+        ...row,
+        sent,
+        title: this.incomingTitle(MODULE_CHANNEL),
+      },
     });
     if (failure) throw failure;
     return result;

@@ -75,7 +75,7 @@ async function share(
   await page.waitForTimeout(400);
   await settleImages(page);
   await page.getByRole('button', { name: target }).click();
-  const call = await host.waitForCall('share', () => host.callsOf('share').length > before);
+  const call = await host.waitForCall('share', (c) => host.callsOf('share').indexOf(c) >= before);
   await page.getByTestId(card).waitFor({ state: 'detached' });
   return call.args as Record<string, JsonValue>;
 }
@@ -286,7 +286,10 @@ describe('a card picture served without CORS', () => {
 
       const before = host.callsOf('share').length;
       await page.getByRole('button', { name: '下载图片' }).click();
-      const call = await host.waitForCall('share', () => host.callsOf('share').length > before);
+      const call = await host.waitForCall(
+        'share',
+        (c) => host.callsOf('share').indexOf(c) >= before,
+      );
       const { filePath } = call.args as { filePath: string };
       const file = await host.readFile(filePath);
       mkdirSync('/tmp/shots/readfile', { recursive: true });

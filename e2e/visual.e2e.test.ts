@@ -290,20 +290,9 @@ async function openTaskDetail(index: number): Promise<Opened> {
   return opened;
 }
 
-/** Reads a file the module wrote to its temporary folder for the host. */
+/** Reads a file the module handed to the host, through the bridge. */
 async function readTempFile(page: Page, path: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (p) => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('tmp');
-    const file = await (await folder.getFileHandle(p.replace(/^\/tmp\//, ''))).getFile();
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) {
-      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    }
-    return btoa(text);
-  }, path);
-  return Buffer.from(base64, 'base64');
+  return (await TestHost.of(page).readFile(path)).bytes;
 }
 
 /**
@@ -448,7 +437,10 @@ describe('visual snapshots at 390 × 844', () => {
           else await settle(page);
           const before = host.callsOf('share').length;
           const qr = await chooseAndMeasureQr(page, label);
-          const call = await host.waitForCall('share', () => host.callsOf('share').length > before);
+          const call = await host.waitForCall(
+            'share',
+            (c) => host.callsOf('share').indexOf(c) >= before,
+          );
           const { filePath } = call.args as { filePath: string };
           expect(qr === null).toBe(label === '下载图片');
           matchSnapshot(name, await readTempFile(page, filePath), qr ? [qr] : []);

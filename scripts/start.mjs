@@ -12,6 +12,8 @@ const env = {
   DROVA_H5_BASE_URL: `${origin}/h5/`,
   // The development host's sign-in and reset; DROVA_DEV=0 runs without them.
   DROVA_DEV: '1',
+  // The development host loads the module from the other loopback name, as a separate origin.
+  DROVA_HOST_ORIGINS: `http://127.0.0.1:${port},http://localhost:${port}`,
   ...process.env,
   PORT: String(port),
 };

@@ -1,11 +1,14 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext } from './support/browser';
-import { MODULE_URL, startTestServer, type TestServer } from './support/server';
+import { MODULE_URL, signedFetch, startTestServer, type TestServer } from './support/server';
 import { loginDemo, TestHost } from './support/testHost';
 
 const ALBUM = '[data-route-name="/tavo_drovaLetterPaperDetail"]:has(.drova-album)';
 const DETAIL = '.drova-route:has(.drova-detail)';
+const TASK_LIST = '[data-route-name="/tavo_drovaTreasureTaskList"]';
+const TASK_DETAIL = '[data-route-name="/tavo_drovaTreasureTaskDetail"]';
+const TASK_STICKER = '.drova-route:has(.drova-activity-sticker)';
 
 let server: TestServer;
 let browser: Browser;
@@ -98,6 +101,64 @@ describe('a second back while the page flies out', () => {
         await expect.poll(() => routeNames(page)).toEqual(['/']);
         expect(await marked(page)).toBe(true);
       }
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+interface Task {
+  collectionInfo: { isCollect?: number | null; stickerId?: string | null }[];
+}
+
+async function openTaskSticker(page: Page) {
+  await page.locator('.swiper-slide-active').getByRole('button', { name: '文物寻宝季' }).click();
+  await page.locator(`${TASK_LIST} [data-testid="activity-card"]`).first().click();
+  await page.locator(`${TASK_DETAIL} [data-testid="activity-cell"]`).first().waitFor();
+  const response = await signedFetch(server.origin, user, '/activity/drova/v1/getDrovaMuseumList');
+  const tasks = ((await response.json()) as { data: Task[] }).data;
+  const index = tasks[0]!.collectionInfo.findIndex((a) => a.isCollect === 1 && a.stickerId);
+  await page.locator(`${TASK_DETAIL} [data-testid="activity-cell"]`).nth(index).click();
+  await page.locator(TASK_STICKER).waitFor();
+  await settle(page);
+}
+
+describe('the system back on a rename dialog', () => {
+  it.each([
+    ['album', ALBUM, openAlbum, '.drova-album__title'],
+    ['sticker', DETAIL, openDetail, '.drova-detail__title-bar'],
+    ['task sticker', TASK_STICKER, openTaskSticker, 'button[aria-label^="修改名称"]'],
+  ] as const)('%s: closes the dialog and reports nothing', async (_, route, open, opener) => {
+    const { context, page, host } = await openCalendar();
+    const writes: string[] = [];
+    page.on('request', (r) => {
+      if (/updateDrova(Name|Stationery)/.test(r.url())) writes.push(r.url());
+    });
+    try {
+      await open(page);
+      const names = await routeNames(page);
+      const dialogAnswers = () =>
+        host
+          .reports()
+          .filter(
+            (r) => r.type === 'click' && /"element_id":"(cancel|now_update)"/.test(r.contents),
+          );
+      const dialog = page.getByRole('alertdialog');
+
+      await page.locator(`${route} ${opener}`).click();
+      await dialog.getByRole('textbox').fill('新名字');
+      await page.evaluate(() => history.back());
+      await dialog.waitFor({ state: 'detached' });
+      expect(await routeNames(page)).toEqual(names);
+
+      // A tapped "我再想想" is still reported, so the silence above is the back's alone.
+      await page.locator(`${route} ${opener}`).click();
+      await dialog.getByRole('button', { name: '我再想想' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await expect.poll(() => dialogAnswers().length).toBe(1);
+      expect(dialogAnswers()[0]!.contents).toContain('"element_id":"cancel"');
+      expect(writes).toEqual([]);
+      expect(await routeNames(page)).toEqual(names);
     } finally {
       await context.close();
     }

@@ -272,9 +272,11 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
 
   const _showTitleEditAlert = async () => {
     click('letter_paper_title', '点击信纸册标题', { paper_id: paperId() });
-    const { style, text } = await showStickerListEditAlert(nav, paper.title);
-    if (style === DrovaStickerListEditStyle.confirm) {
-      void changeName(text ?? '');
+    const answer = await showStickerListEditAlert(nav, paper.title);
+    // Gone without an answer (system back): nothing was chosen, nothing to report.
+    if (!answer) return;
+    if (answer.style === DrovaStickerListEditStyle.confirm) {
+      void changeName(answer.text ?? '');
       click('now_update', '点击立即修改', { paper_id: paperId() });
     } else {
       click('cancel', '点击我再想想', { paper_id: paperId() });

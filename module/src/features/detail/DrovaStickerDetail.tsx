@@ -208,6 +208,8 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
     const sticker = currentRef.current.sticker;
     if (!sticker) return;
     const answer = await showStickerEditAlert(nav, sticker.title);
+    // Gone without an answer (system back): nothing was chosen, nothing to report.
+    if (!answer) return;
     const stickerIdInfo = { sticker_id: sticker.id ?? '' };
     if (answer.style === DrovaStickerEditStyle.confirm) {
       void changeName(sticker, answer.text ?? '');

@@ -164,3 +164,121 @@ describe('the system back on a rename dialog', () => {
     }
   });
 });
+
+/**
+ * A one-finger drag through the browser's own touch input, in equal steps `stepMs` apart.
+ * The events carry their own times, so the speed the page measures does not depend on how
+ * busy the machine is.
+ */
+async function touchDrag(
+  context: BrowserContext,
+  page: Page,
+  from: { x: number; y: number },
+  dy: number,
+  options: { steps?: number; stepMs?: number; hold?: (page: Page) => Promise<void> } = {},
+) {
+  const { steps = 12, stepMs = 16, hold } = options;
+  const cdp = await context.newCDPSession(page);
+  const start = Date.now() / 1000;
+  const send = (type: string, step: number, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type: type as 'touchStart',
+      touchPoints: y === undefined ? [] : [{ x: from.x, y, id: 1 }],
+      timestamp: start + (step * stepMs) / 1000,
+    });
+  await send('touchStart', 0, from.y);
+  for (let i = 1; i <= steps; i++) {
+    await send('touchMove', i, from.y + (dy * i) / steps);
+    await page.waitForTimeout(16);
+  }
+  await hold?.(page);
+  await send('touchEnd', steps + 0.5);
+  await cdp.detach();
+}
+
+describe('the template sheet', () => {
+  async function openSheet(page: Page) {
+    await openAlbum(page);
+    await page.locator(ALBUM).getByRole('button', { name: '信纸' }).click();
+    const sheet = page.getByRole('dialog', { name: '信纸' });
+    await page.locator('.drova-template[data-status="success"]').waitFor();
+    await settle(page);
+    // The grid's first scroll to the album's template.
+    await page.waitForTimeout(900);
+    return sheet;
+  }
+
+  const topOf = async (page: Page) =>
+    (await page.getByRole('dialog', { name: '信纸' }).boundingBox())!.y;
+  const centre = async (page: Page, selector: string) => {
+    const box = (await page.locator(selector).first().boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+
+  it.each([
+    ['the heading', '.drova-template__heading'],
+    ['the confirm button', '.drova-template__confirm'],
+  ])('dragged down by %s, follows the finger and closes', async (_, selector) => {
+    const { context, page, host } = await openCalendar();
+    try {
+      const sheet = await openSheet(page);
+      const top = await topOf(page);
+      const height = (await sheet.boundingBox())!.height;
+      let midway = 0;
+      // Slow enough that only the distance closes it.
+      await touchDrag(context, page, await centre(page, selector), height * 0.7, {
+        stepMs: 60,
+        hold: async (p) => {
+          midway = (await topOf(p)) - top;
+        },
+      });
+      expect(midway).toBeGreaterThan(height * 0.6);
+      await sheet.waitFor({ state: 'detached' });
+      expect(await routeNames(page)).toEqual(['/', '/tavo_drovaLetterPaperDetail']);
+      // Closed by the drag alone: no choice and no close button reported.
+      const clicks = host.reports().filter((r) => r.type === 'click');
+      expect(clicks.some((r) => /"element_id":"(confirm|close)"/.test(r.contents))).toBe(false);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a short slow drag settles back; a quick flick closes it', async () => {
+    const { context, page } = await openCalendar();
+    try {
+      const sheet = await openSheet(page);
+      const top = await topOf(page);
+      const heading = await centre(page, '.drova-template__heading');
+      await touchDrag(context, page, heading, 80, { steps: 8, stepMs: 60 });
+      await page.waitForTimeout(400);
+      expect(await sheet.isVisible()).toBe(true);
+      expect(Math.abs((await topOf(page)) - top)).toBeLessThan(1);
+
+      await touchDrag(context, page, heading, 90, { steps: 3, stepMs: 8 });
+      await sheet.waitFor({ state: 'detached' });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a drag in the grid scrolls the grid and leaves the sheet open', async () => {
+    const { context, page } = await openCalendar();
+    try {
+      const sheet = await openSheet(page);
+      const grid = page.getByTestId('template-grid');
+      await grid.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      const bottom = await grid.evaluate((el) => el.scrollTop);
+      expect(bottom).toBeGreaterThan(0);
+      const top = await topOf(page);
+      await touchDrag(context, page, await centre(page, '[data-testid="template-grid"]'), 200, {
+        stepMs: 30,
+      });
+      await page.waitForTimeout(500);
+      expect(await sheet.isVisible()).toBe(true);
+      expect(Math.abs((await topOf(page)) - top)).toBeLessThan(1);
+      expect(await grid.evaluate((el) => el.scrollTop)).toBeLessThan(bottom);
+    } finally {
+      await context.close();
+    }
+  });
+});

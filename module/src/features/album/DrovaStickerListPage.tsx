@@ -25,6 +25,7 @@ import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
+import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
 import { PreloadedPage } from '../../navigation/PreloadedPage';
 import { ShareRoutes } from '../share/ShareRoutes';
 import { DrovaAlertStyle, showStickerDeleteAlert } from './dialogs/DrovaStickerDeleteAlert';
@@ -407,17 +408,18 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
         {stickers.map((sticker, index) => {
           const selected = config.isSelectMode && config.selectIndex === index;
           return (
-            <StickerCell
-              key={sticker.id ?? `index-${index}`}
-              sticker={sticker}
-              index={index}
-              opacity={config.isSelectMode && !selected ? 0.5 : 1}
-              showDelete={selected}
-              onTap={onStickerTap}
-              onLongPress={onStickerLongPress}
-              onDelete={onDeleteMark}
-              onShown={_showItem}
-            />
+            <ViewErrorBoundary key={sticker.id ?? `index-${index}`}>
+              <StickerCell
+                sticker={sticker}
+                index={index}
+                opacity={config.isSelectMode && !selected ? 0.5 : 1}
+                showDelete={selected}
+                onTap={onStickerTap}
+                onLongPress={onStickerLongPress}
+                onDelete={onDeleteMark}
+                onShown={_showItem}
+              />
+            </ViewErrorBoundary>
           );
         })}
       </div>

@@ -19,7 +19,7 @@ vi.mock('./DrovaPaperListItem', async (importOriginal) => {
   return {
     ...real,
     DrovaPaperListItem: (props: import('./DrovaPaperListItem').DrovaPaperListItemProps) => {
-      if (props.paper.id === 'bad') throw new Error('day card failed');
+      if (props.paper?.id === 'bad') throw new Error('day card failed');
       return <real.DrovaPaperListItem {...props} />;
     },
   };

@@ -16,7 +16,7 @@ vi.mock('./DrovaStickerWidget', async (importOriginal) => {
   return {
     ...real,
     DrovaStickerWidget: (props: import('./DrovaStickerWidget').DrovaStickerWidgetProps) => {
-      if (props.sticker.id === 'bad') throw new Error('sticker failed');
+      if (props.sticker?.id === 'bad') throw new Error('sticker failed');
       return <real.DrovaStickerWidget {...props} />;
     },
   };

@@ -18,6 +18,7 @@ import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
+import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
 import { useExposureBatcher } from '../../ui/exposure/useExposureBatcher';
 import { usePrefersReducedMotion } from '../../ui/usePrefersReducedMotion';
 import { DrovaStickerWidget } from '../album/DrovaStickerWidget';
@@ -380,13 +381,15 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
                   }}
                 >
                   <div className="drova-detail__sticker-box">
-                    <DrovaStickerWidget
-                      sticker={sticker}
-                      fontSize={36}
-                      opacity={1}
-                      useHero={index === pagerIndex}
-                      onTitleTap={onLetteringTap}
-                    />
+                    <ViewErrorBoundary>
+                      <DrovaStickerWidget
+                        sticker={sticker}
+                        fontSize={36}
+                        opacity={1}
+                        useHero={index === pagerIndex}
+                        onTitleTap={onLetteringTap}
+                      />
+                    </ViewErrorBoundary>
                   </div>
                 </div>
               </SwiperSlide>

@@ -83,4 +83,17 @@ describe('a second back during a flight', () => {
     expect(names(nav)).toEqual(['/']);
     expect(history.moves).toEqual([-1, -1]);
   });
+
+  it('a browser that refuses the flight still pops, and pops once', () => {
+    const { nav, history } = stackOfThree();
+    const doc = document as unknown as { startViewTransition?: unknown };
+    doc.startViewTransition = () => {
+      throw new DOMException('not now', 'InvalidStateError');
+    };
+    expect(nav.pop(undefined, { viewTransition: true })).toBe(true);
+    expect(names(nav)).toEqual(['/', '/album']);
+    expect(nav.pop(undefined, { viewTransition: true })).toBe(true);
+    expect(names(nav)).toEqual(['/']);
+    expect(history.moves).toEqual([-1, -1]);
+  });
 });

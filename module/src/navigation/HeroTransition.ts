@@ -4,7 +4,7 @@
 import { flushSync } from 'react-dom';
 
 interface ViewTransitionDocument {
-  startViewTransition?: (update: () => void) => { finished: Promise<void> };
+  startViewTransition?: (update: () => void) => { ready?: Promise<void> };
 }
 
 export function prefersReducedMotion(): boolean {
@@ -22,7 +22,16 @@ export function runViewTransition(update: () => void): void {
     update();
     return;
   }
-  doc.startViewTransition(() => flushSync(update));
+  let transition: { ready?: Promise<void> };
+  try {
+    transition = doc.startViewTransition(() => flushSync(update));
+  } catch {
+    // No flight, but the change itself must still happen.
+    update();
+    return;
+  }
+  // A flight cut short by the next one is no failure of ours.
+  transition.ready?.catch(() => undefined);
 }
 
 /**

@@ -3,6 +3,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useEscapeKey } from '../ui/useEscapeKey';
 import type { PageRoute } from './PageRoute';
 import type { StackNavigator } from './StackNavigator';
+import { useSheetDrag } from './useSheetDrag';
+import './ModalRouteFrame.css';
 
 export type CloseWith<T> = (value?: T) => void;
 
@@ -22,8 +24,6 @@ interface Props<T> {
 export function ModalRouteFrame<T>({ kind, navigator, route, render, label }: Props<T>) {
   const [visible, setVisible] = useState(false);
   const result = useRef<T | undefined>(undefined);
-  const dragStart = useRef<number | undefined>(undefined);
-  const [dragOffset, setDragOffset] = useState(0);
   const sheetRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => setVisible(true), []);
@@ -38,6 +38,7 @@ export function ModalRouteFrame<T>({ kind, navigator, route, render, label }: Pr
     setVisible(false);
   };
   useEscapeKey(sheetRef, () => close(undefined));
+  const drag = useSheetDrag(sheetRef, () => close(undefined));
   const afterClose = () => navigator.removeRoute(route, result.current);
 
   if (kind === 'dialog') {
@@ -55,20 +56,15 @@ export function ModalRouteFrame<T>({ kind, navigator, route, render, label }: Pr
     );
   }
 
-  // A downward drag on the sheet closes it, as on native sheets.
+  // The sheet itself is drawn inside the popup's body, so its drag offset adds to the
+  // body's own open and close movement.
   return (
     <Popup
       visible={visible}
       getContainer={null}
       onMaskClick={() => close(undefined)}
       afterClose={afterClose}
-      bodyStyle={{
-        borderTopLeftRadius: 12,
-        borderTopRightRadius: 12,
-        maxHeight: '90vh',
-        overflow: 'hidden',
-        transform: dragOffset > 0 ? `translateY(${dragOffset}px)` : undefined,
-      }}
+      bodyStyle={{ background: 'transparent' }}
     >
       <div
         ref={sheetRef}
@@ -76,33 +72,16 @@ export function ModalRouteFrame<T>({ kind, navigator, route, render, label }: Pr
         aria-modal="true"
         aria-label={label}
         tabIndex={-1}
-        style={{ outline: 'none' }}
-        onPointerDown={(e) => {
-          if ((e.target as HTMLElement).closest('[data-sheet-handle]'))
-            dragStart.current = e.clientY;
+        className="drova-sheet"
+        data-dragging={drag.dragging ? 'true' : 'false'}
+        style={{
+          transform: drag.offset > 0 ? `translateY(${drag.offset}px)` : undefined,
+          transition: drag.dragging ? 'none' : undefined,
         }}
-        onPointerMove={(e) => {
-          if (dragStart.current !== undefined)
-            setDragOffset(Math.max(0, e.clientY - dragStart.current));
-        }}
-        onPointerUp={() => {
-          if (dragStart.current === undefined) return;
-          dragStart.current = undefined;
-          if (dragOffset > 80) close(undefined);
-          setDragOffset(0);
-        }}
+        {...drag.bind()}
       >
-        <div
-          data-sheet-handle
-          style={{
-            height: 16,
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
-            touchAction: 'none',
-          }}
-        >
-          <span style={{ width: 36, height: 4, borderRadius: 2, background: '#D8D8D8' }} />
+        <div className="drova-sheet__handle" aria-hidden="true">
+          <span />
         </div>
         {render(close)}
       </div>

@@ -18,6 +18,8 @@ export interface HistoryLike {
 export class StackNavigator {
   private stack: PageRoute[] = [];
   private leaving: PageRoute[] = [];
+  // Routes whose pop waits for a view transition to take its "before" picture.
+  private readonly departing = new Set<PageRoute>();
   private readonly listeners = new Set<() => void>();
   private readonly observers: NavigatorObserver[] = [];
   private ignoredHistoryPops = 0;
@@ -78,19 +80,24 @@ export class StackNavigator {
 
   /** Pops the top route (never the root). */
   pop<T>(result?: T, options: { viewTransition?: boolean } = {}): boolean {
-    if (this.stack.length <= 1) return false;
     return this.removeRoute(this.top, result, options);
   }
 
-  /** Pops `route` when it is on the stack; routes above it go with it. */
+  /**
+   * Pops `route` when it is on the stack; routes above it go with it. A route whose pop is
+   * already under way stays as it is: a second back during a flight does nothing.
+   */
   removeRoute<T>(
     route: PageRoute,
     result?: T,
     options: { viewTransition?: boolean } = {},
   ): boolean {
-    const index = this.stack.indexOf(route);
-    if (index <= 0) return false;
+    if (this.stack.indexOf(route) <= 0 || this.departing.has(route)) return false;
     const apply = () => {
+      this.departing.delete(route);
+      // The browser's back may have taken it (and what was above it) in the meantime.
+      const index = this.stack.indexOf(route);
+      if (index <= 0) return;
       const count = this.stack.length - index;
       while (this.stack.length > index) this.popTop(result);
       if (this.history) {
@@ -98,8 +105,10 @@ export class StackNavigator {
         this.history.go(-count);
       }
     };
-    if (options.viewTransition) runViewTransition(apply);
-    else apply();
+    if (options.viewTransition) {
+      this.departing.add(route);
+      runViewTransition(apply);
+    } else apply();
     return true;
   }
 

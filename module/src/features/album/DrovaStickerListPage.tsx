@@ -26,6 +26,7 @@ import { ImageAssets } from '../../ui/ImageAssets';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
 import { LazyPage } from '../../navigation/LazyPage';
+import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
 import { ShareRoutes } from '../share/ShareRoutes';
 import { DrovaAlertStyle, showStickerDeleteAlert } from './dialogs/DrovaStickerDeleteAlert';
 import {
@@ -272,9 +273,11 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
 
   const _showTitleEditAlert = async () => {
     click('letter_paper_title', '点击信纸册标题', { paper_id: paperId() });
-    const { style, text } = await showStickerListEditAlert(nav, paper.title);
-    if (style === DrovaStickerListEditStyle.confirm) {
-      void changeName(text ?? '');
+    const answer = await showStickerListEditAlert(nav, paper.title);
+    // Gone without an answer (system back): nothing was chosen, nothing to report.
+    if (!answer) return;
+    if (answer.style === DrovaStickerListEditStyle.confirm) {
+      void changeName(answer.text ?? '');
       click('now_update', '点击立即修改', { paper_id: paperId() });
     } else {
       click('cancel', '点击我再想想', { paper_id: paperId() });
@@ -405,17 +408,18 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
         {stickers.map((sticker, index) => {
           const selected = config.isSelectMode && config.selectIndex === index;
           return (
-            <StickerCell
-              key={sticker.id ?? `index-${index}`}
-              sticker={sticker}
-              index={index}
-              opacity={config.isSelectMode && !selected ? 0.5 : 1}
-              showDelete={selected}
-              onTap={onStickerTap}
-              onLongPress={onStickerLongPress}
-              onDelete={onDeleteMark}
-              onShown={_showItem}
-            />
+            <ViewErrorBoundary key={sticker.id ?? `index-${index}`}>
+              <StickerCell
+                sticker={sticker}
+                index={index}
+                opacity={config.isSelectMode && !selected ? 0.5 : 1}
+                showDelete={selected}
+                onTap={onStickerTap}
+                onLongPress={onStickerLongPress}
+                onDelete={onDeleteMark}
+                onShown={_showItem}
+              />
+            </ViewErrorBoundary>
           );
         })}
       </div>

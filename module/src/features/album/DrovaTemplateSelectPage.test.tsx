@@ -10,7 +10,11 @@ import { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import { DrovaPaperTemplateItem } from '../../records/DrovaPaperTemplateItem';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
-import { DrovaTemplateSelectPage, templateScrollOffset } from './DrovaTemplateSelectPage';
+import {
+  DrovaTemplateSelectPage,
+  templateScrollCurve,
+  templateScrollOffset,
+} from './DrovaTemplateSelectPage';
 
 type ListAnswer = Awaited<ReturnType<typeof TemplateApi.templateList>>;
 type UpdateAnswer = Awaited<ReturnType<typeof PaperApi.updateDrovaStationery>>;
@@ -78,6 +82,18 @@ describe('DrovaTemplateSelectPage', () => {
     expect(grid.scrollTop).toBe(0);
     await act(async () => vi.advanceTimersByTime(1 + 600));
     expect(grid.scrollTop).toBeCloseTo(templateScrollOffset(16, window.innerWidth), 3);
+  });
+
+  it.each([
+    // cubic-bezier(0, 0, 0.58, 1): slow to start, slowing down to the end.
+    [0, 0],
+    [0.1, 0.160572],
+    [0.25, 0.378138],
+    [0.5, 0.684643],
+    [0.75, 0.906535],
+    [1, 1],
+  ])('scrolls on a true ease-out: at %s of the time, %s of the way', (t, progress) => {
+    expect(templateScrollCurve(t)).toBeCloseTo(progress, 4);
   });
 
   it('moves the frame on tap and stores the choice only on confirm', async () => {

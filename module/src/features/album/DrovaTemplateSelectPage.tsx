@@ -18,6 +18,7 @@ import { ErrorView } from '../../ui/ErrorView';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
+import { Curves } from '../share/Curves';
 import './DrovaTemplateSelectPage.css';
 
 const COLUMNS = 4;
@@ -37,19 +38,8 @@ export function templateScrollOffset(selectedIndex: number, screenWidth: number)
   return row * cellHeight;
 }
 
-// The standard ease-out curve, cubic-bezier(0, 0, 0.58, 1).
-function easeOut(t: number): number {
-  let low = 0;
-  let high = 1;
-  for (let i = 0; i < 20; i++) {
-    const u = (low + high) / 2;
-    const x = 3 * (1 - u) * u * u * 0.58 + u * u * u;
-    if (x < t) low = u;
-    else high = u;
-  }
-  const u = (low + high) / 2;
-  return 3 * (1 - u) * (1 - u) * u + 3 * (1 - u) * u * u + u * u * u;
-}
+/** The grid's scroll to the current template: the standard ease-out. */
+export const templateScrollCurve = Curves.easeOut;
 
 /** Scrolls `element` to `target` over `duration`; returns the function that stops it. */
 function animateScrollTop(element: HTMLElement, target: number, duration: number): () => void {
@@ -62,7 +52,7 @@ function animateScrollTop(element: HTMLElement, target: number, duration: number
   let frame = requestAnimationFrame(function step(now) {
     startTime ??= now;
     const t = Math.min(1, (now - startTime) / duration);
-    element.scrollTop = from + (target - from) * easeOut(t);
+    element.scrollTop = from + (target - from) * templateScrollCurve(t);
     if (t < 1) frame = requestAnimationFrame(step);
   });
   return () => cancelAnimationFrame(frame);

@@ -11,6 +11,7 @@ import { useExposure } from '../../ui/exposure/useExposure';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { LoadMoreFooter } from '../../ui/refresh/LoadMoreFooter';
 import { PullToRefreshView } from '../../ui/refresh/PullToRefreshView';
+import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
 import { DrovaADBanner } from './DrovaADBanner';
 import { DrovaFloatingCamera } from './DrovaFloatingCamera';
 import { DrovaGuideCard, GUIDE_GAP, guideHeaderHeight } from './DrovaGuideCard';
@@ -150,13 +151,15 @@ export function DrovaPaperList() {
       );
     }
     return (
-      <ExposedDayCard
-        paper={paper}
-        index={index}
-        state={state}
-        heroTags={onTop}
-        revision={revision}
-      />
+      <ViewErrorBoundary>
+        <ExposedDayCard
+          paper={paper}
+          index={index}
+          state={state}
+          heroTags={onTop}
+          revision={revision}
+        />
+      </ViewErrorBoundary>
     );
   };
 

@@ -18,6 +18,7 @@ import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
+import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
 import { useExposureBatcher } from '../../ui/exposure/useExposureBatcher';
 import { usePrefersReducedMotion } from '../../ui/usePrefersReducedMotion';
 import { DrovaStickerWidget } from '../album/DrovaStickerWidget';
@@ -208,6 +209,8 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
     const sticker = currentRef.current.sticker;
     if (!sticker) return;
     const answer = await showStickerEditAlert(nav, sticker.title);
+    // Gone without an answer (system back): nothing was chosen, nothing to report.
+    if (!answer) return;
     const stickerIdInfo = { sticker_id: sticker.id ?? '' };
     if (answer.style === DrovaStickerEditStyle.confirm) {
       void changeName(sticker, answer.text ?? '');
@@ -378,13 +381,15 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
                   }}
                 >
                   <div className="drova-detail__sticker-box">
-                    <DrovaStickerWidget
-                      sticker={sticker}
-                      fontSize={36}
-                      opacity={1}
-                      useHero={index === pagerIndex}
-                      onTitleTap={onLetteringTap}
-                    />
+                    <ViewErrorBoundary>
+                      <DrovaStickerWidget
+                        sticker={sticker}
+                        fontSize={36}
+                        opacity={1}
+                        useHero={index === pagerIndex}
+                        onTitleTap={onLetteringTap}
+                      />
+                    </ViewErrorBoundary>
                   </div>
                 </div>
               </SwiperSlide>

@@ -18,6 +18,7 @@ import { CacheNetworkImageFactory } from '../../ui/CacheNetworkImageFactory';
 import { ErrorView } from '../../ui/ErrorView';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
+import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
 import { DrovaActivityDetailTool } from './DrovaActivityDetailTool';
 import { DrovaActivityProgress } from './DrovaActivityProgress';
 import { DrovaActivityStickerDetail } from './DrovaActivityStickerDetail';
@@ -171,17 +172,21 @@ export function DrovaActivityDetail({ model, taskId }: Props) {
         style={{ gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))` }}
       >
         {entries.map((entry, i) => (
-          <button
-            key={`${entry.collectionId ?? ''}-${i}`}
-            type="button"
-            className="drova-activity-detail__cell"
-            data-testid="activity-cell"
-            aria-label={entry.title ?? ''}
-            style={{ paddingTop: layout.columns === 3 && (i - 1) % 3 !== 0 ? 20 : 0 }}
-            onClick={() => onCell(entry)}
-          >
-            {DrovaActivityDetailTool.buildCollectionItem(shownTask, entry, layout.cellSize)}
-          </button>
+          // Built inside the boundary, so a cell whose build throws is caught there.
+          <ViewErrorBoundary key={`${entry.collectionId ?? ''}-${i}`}>
+            {() => (
+              <button
+                type="button"
+                className="drova-activity-detail__cell"
+                data-testid="activity-cell"
+                aria-label={entry.title ?? ''}
+                style={{ paddingTop: layout.columns === 3 && (i - 1) % 3 !== 0 ? 20 : 0 }}
+                onClick={() => onCell(entry)}
+              >
+                {DrovaActivityDetailTool.buildCollectionItem(shownTask, entry, layout.cellSize)}
+              </button>
+            )}
+          </ViewErrorBoundary>
         ))}
       </div>
     );

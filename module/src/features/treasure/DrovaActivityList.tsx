@@ -18,6 +18,7 @@ import { DrovaActivityAboutDialog } from './DrovaActivityAboutDialog';
 import { DrovaActivityProgress } from './DrovaActivityProgress';
 import { COVER_ASPECT, DrovaActivityListCard } from './DrovaActivityListCard';
 import { useScreenSize } from '../../ui/useScreenSize';
+import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
 import './DrovaActivityList.css';
 
 interface ListState {
@@ -196,13 +197,15 @@ function TaskListView({ tasks, onOpen, onExposed }: ListViewProps) {
             className="drova-activity-list__row"
             style={{ height: rowHeight, transform: `translateY(${row.start - topSpace}px)` }}
           >
-            <DrovaActivityListCard
-              task={tasks[row.index]!}
-              position={row.index}
-              width={width}
-              onOpen={onOpen}
-              onExposed={onExposed}
-            />
+            <ViewErrorBoundary>
+              <DrovaActivityListCard
+                task={tasks[row.index]!}
+                position={row.index}
+                width={width}
+                onOpen={onOpen}
+                onExposed={onExposed}
+              />
+            </ViewErrorBoundary>
           </div>
         ))}
       </div>

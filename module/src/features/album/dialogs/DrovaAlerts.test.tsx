@@ -9,7 +9,11 @@ import {
   DrovaStickerEditStyle,
   showStickerEditAlert,
 } from './DrovaStickerEditAlert';
-import { DrovaStickerListEditAlert, DrovaStickerListEditStyle } from './DrovaStickerListEditAlert';
+import {
+  DrovaStickerListEditAlert,
+  DrovaStickerListEditStyle,
+  showStickerListEditAlert,
+} from './DrovaStickerListEditAlert';
 import { characterCount, limitEdit } from './TextLimit';
 
 const input = () => screen.getByPlaceholderText<HTMLInputElement>('请输入新名称');
@@ -122,6 +126,9 @@ describe('keyboard', () => {
   });
 });
 
+// The card ignores pointers while it animates in, which jsdom never finishes.
+const user = () => userEvent.setup({ pointerEventsCheck: 0 });
+
 describe('opening a dialog', () => {
   it('is modal: a tap outside does nothing; the answer arrives once it has closed', async () => {
     const nav = new StackNavigator(<div>page</div>);
@@ -141,13 +148,34 @@ describe('opening a dialog', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(nav.routes).toHaveLength(2);
 
-    // The card ignores pointers while it animates in, which jsdom never finishes.
-    const user = userEvent.setup({ pointerEventsCheck: 0 });
-    await user.type(input(), '!');
-    await user.click(screen.getByText('立即修改'));
+    await user().type(input(), '!');
+    await user().click(screen.getByText('立即修改'));
     await waitFor(() =>
       expect(answer).toEqual({ style: DrovaStickerEditStyle.confirm, text: '鼎!' }),
     );
     expect(nav.routes).toHaveLength(1);
+  });
+
+  it.each([
+    ['album', showStickerListEditAlert],
+    ['sticker', showStickerEditAlert],
+  ] as const)('%s rename: the system back closes it with no answer at all', async (_, show) => {
+    const nav = new StackNavigator(<div>page</div>, { name: '/' }, { pushState() {}, go() {} });
+    render(<NavigatorView navigator={nav} />);
+    let settled = false;
+    let answer: unknown = 'pending';
+    act(() => {
+      void show(nav, '鼎').then((a) => {
+        settled = true;
+        answer = a;
+      });
+    });
+    await screen.findByText('修改名称');
+    await user().type(input(), '!');
+    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    await waitFor(() => expect(settled).toBe(true));
+    expect(answer).toBeUndefined();
+    expect(nav.routes).toHaveLength(1);
+    expect(screen.queryByText('修改名称')).toBeNull();
   });
 });

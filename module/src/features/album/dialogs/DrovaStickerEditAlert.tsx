@@ -1,13 +1,14 @@
 /**
  * Sticker rename dialog, for the sticker detail and the task sticker page.
  *
- *   const { style, text } = await showStickerEditAlert(nav, sticker.title);
- *   if (style === DrovaStickerEditStyle.confirm) void changeName(text ?? '');
+ *   const answer = await showStickerEditAlert(nav, sticker.title);
+ *   if (!answer) return; // closed by the system back: no button was tapped
+ *   if (answer.style === DrovaStickerEditStyle.confirm) void changeName(answer.text ?? '');
  *   DataReporter.report(...); // "cancel" or "now_update"
  *
  * The promise resolves once the dialog has closed (a dialog never closes itself): the caller
  * then acts on `confirm` with `text` (exactly as typed, possibly ""), then reports. `cancel`
- * carries no text. The input takes at most 20 characters. `DrovaStickerEditAlert` itself
+ * carries no text; a dialog taken by the system back answers nothing. The input takes at most 20 characters. `DrovaStickerEditAlert` itself
  * (props `initialTitle`, `onAction(style, text)`) is there for callers that host it otherwise.
  */
 import type { NavigationContext } from '../../../navigation/NavigationContext';
@@ -43,16 +44,14 @@ export interface DrovaStickerEditAnswer {
   text?: string;
 }
 
-export async function showStickerEditAlert(
+export function showStickerEditAlert(
   nav: NavigationContext,
   initialTitle: string | undefined,
-): Promise<DrovaStickerEditAnswer> {
-  const answer = await TavoDialog.show<DrovaStickerEditAnswer>(nav, (close) => (
+): Promise<DrovaStickerEditAnswer | undefined> {
+  return TavoDialog.show<DrovaStickerEditAnswer>(nav, (close) => (
     <DrovaStickerEditAlert
       initialTitle={initialTitle}
       onAction={(style, text) => close({ style, text })}
     />
   ));
-  // Popped from outside (the system back): the same as cancel.
-  return answer ?? { style: DrovaStickerEditStyle.cancel };
 }

@@ -1,11 +1,12 @@
 /**
  * Album rename dialog.
  *
- *   const { style, text } = await showStickerListEditAlert(nav, paper.title);
+ *   const answer = await showStickerListEditAlert(nav, paper.title);
  *
  * resolves once the dialog has closed (a dialog never closes itself), so the caller then acts
  * on `DrovaStickerListEditStyle.confirm` with `text` (exactly as typed, possibly "") and
- * reports afterwards. `cancel` carries no text.
+ * reports afterwards. `cancel` carries no text. A dialog taken by the system back resolves
+ * with nothing: no button was tapped, so there is nothing to act on or report.
  */
 import type { NavigationContext } from '../../../navigation/NavigationContext';
 import { TavoDialog } from '../../../navigation/TavoDialog';
@@ -46,16 +47,14 @@ export interface DrovaStickerListEditAnswer {
   text?: string;
 }
 
-export async function showStickerListEditAlert(
+export function showStickerListEditAlert(
   nav: NavigationContext,
   initialTitle: string | undefined,
-): Promise<DrovaStickerListEditAnswer> {
-  const answer = await TavoDialog.show<DrovaStickerListEditAnswer>(nav, (close) => (
+): Promise<DrovaStickerListEditAnswer | undefined> {
+  return TavoDialog.show<DrovaStickerListEditAnswer>(nav, (close) => (
     <DrovaStickerListEditAlert
       initialTitle={initialTitle}
       onAction={(style, text) => close({ style, text })}
     />
   ));
-  // Popped from outside (the system back): the same as cancel.
-  return answer ?? { style: DrovaStickerListEditStyle.cancel };
 }

@@ -1,0 +1,67 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { DataReporter } from '../../analytics/DataReporter';
+import { NavigatorView } from '../../navigation/NavigatorView';
+import { RouteNames } from '../../navigation/RouteNames';
+import { StackNavigator } from '../../navigation/StackNavigator';
+import { DrovaPaperListData } from '../../records/DrovaPaperListData';
+import { DrovaStickerItem } from '../../records/DrovaStickerItem';
+import { FakeIntersectionObserver } from '../../ui/exposure/FakeIntersectionObserver';
+import { PageErrorBoundary } from '../../ui/PageErrorBoundary';
+import { DrovaStickerDetail } from './DrovaStickerDetail';
+
+// The sticker "bad" fails as it renders; every other sticker is drawn by the real view.
+vi.mock('../album/DrovaStickerWidget', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../album/DrovaStickerWidget')>();
+  return {
+    ...real,
+    DrovaStickerWidget: (props: import('../album/DrovaStickerWidget').DrovaStickerWidgetProps) => {
+      if (props.sticker?.id === 'bad') throw new Error('sticker failed');
+      return <real.DrovaStickerWidget {...props} />;
+    },
+  };
+});
+
+let restoreObserver: () => void;
+beforeEach(() => {
+  vi.useFakeTimers();
+  restoreObserver = FakeIntersectionObserver.install();
+  vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  restoreObserver();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+it('a pager page whose sticker throws shows the error page; the page around it works', () => {
+  const stickers = ['a', 'bad', 'c'].map(
+    (id) => new DrovaStickerItem({ id, title: `贴纸${id}`, imgUrl: '' }),
+  );
+  const paper = new DrovaPaperListData({ id: 'p1', shotTime: '2024-05-05', sticker: stickers });
+  const nav = new StackNavigator(<div>album</div>);
+  void nav.push(<DrovaStickerDetail paper={paper} stickerId="bad" />, {
+    name: RouteNames.letterPaperDetail,
+  });
+  render(
+    <NavigatorView
+      navigator={nav}
+      wrapPage={(route, page) => <PageErrorBoundary key={route.key}>{page}</PageErrorBoundary>}
+    />,
+  );
+  act(() => void vi.advanceTimersByTime(400));
+
+  const slides = [...document.querySelectorAll<HTMLElement>('.swiper-slide')];
+  expect(slides.map((s) => within(s).queryByTestId('page-error') !== null)).toEqual([
+    false,
+    true,
+    false,
+  ]);
+  expect(within(slides[1]!).getByText('页面加载失败')).toBeTruthy();
+  // The title bar, the strip and the tools belong to the page, not to the failed sticker.
+  expect(screen.getByRole('button', { name: '修改名称：贴纸bad' })).toBeTruthy();
+  expect(document.querySelectorAll('.drova-detail__cell')).toHaveLength(3);
+  fireEvent.click(screen.getByRole('button', { name: '返回' }));
+  expect(nav.routes).toHaveLength(1);
+});

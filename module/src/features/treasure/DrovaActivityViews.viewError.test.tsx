@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NativeBridge } from '../../host/NativeBridge';
+import { ConvenienceRouter } from '../../navigation/ConvenienceRouter';
+import { NavigatorView } from '../../navigation/NavigatorView';
+import { RouteNames } from '../../navigation/RouteNames';
+import { StackNavigator } from '../../navigation/StackNavigator';
+import { BaseResponse } from '../../network/BaseResponse';
+import { MuseumApi } from '../../network/api/MuseumApi';
+import type { DrovaActivityItem } from '../../records/DrovaActivityItem';
+import type { DrovaActivityModel } from '../../records/DrovaActivityModel';
+import { FakeIntersectionObserver } from '../../ui/exposure/FakeIntersectionObserver';
+import { ImageCache } from '../../ui/image/ImageCache';
+import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
+import { PageErrorBoundary } from '../../ui/PageErrorBoundary';
+import { DrovaActivityDetail } from './DrovaActivityDetail';
+import { DrovaActivityDetailTool } from './DrovaActivityDetailTool';
+import { DrovaActivityList } from './DrovaActivityList';
+import { setScreen, spyReports, taskOf } from './TreasureTestHarness';
+
+let uninstallObserver: () => void;
+beforeEach(() => {
+  setScreen(390, 844);
+  ImageCache.setShared(new MemoryImageCache());
+  uninstallObserver = FakeIntersectionObserver.install();
+  spyReports();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  uninstallObserver();
+  ImageCache.setShared(null);
+});
+
+/** `page` pushed over a root page, each page framed as the app frames it. */
+function openOnStack(page: ReactNode, name: string) {
+  const nav = new StackNavigator(<div data-testid="root-page" />, { name: '/' });
+  render(
+    <NavigatorView
+      navigator={nav}
+      wrapPage={(route, p) => <PageErrorBoundary key={route.key}>{p}</PageErrorBoundary>}
+    />,
+  );
+  act(() => void nav.push(page, { name }));
+  return nav;
+}
+
+describe('a treasure-hunt view that throws', () => {
+  it('a task card: the error page in its place; the other cards and back work', async () => {
+    const build = DrovaActivityDetailTool.buildCollectionInfo.bind(DrovaActivityDetailTool);
+    vi.spyOn(DrovaActivityDetailTool, 'buildCollectionInfo').mockImplementation(
+      (task: DrovaActivityModel | undefined) => {
+        if (task?.id === 'bad') throw new Error('card failed');
+        return build(task);
+      },
+    );
+    const tasks = ['good', 'bad', 'other'].map((id) =>
+      taskOf(3, { id, museumName: `博物院${id}` }),
+    );
+    vi.spyOn(MuseumApi, 'getDrovaMuseumList').mockResolvedValue(new BaseResponse(200, 'ok', tasks));
+    const open = vi.spyOn(ConvenienceRouter, 'jumpActivityDetail').mockImplementation(() => {});
+    const nav = openOnStack(<DrovaActivityList />, RouteNames.treasureTaskList);
+    await screen.findByText('博物院other');
+
+    expect(screen.getAllByTestId('page-error')).toHaveLength(1);
+    expect(screen.getAllByTestId('activity-card')).toHaveLength(2);
+    fireEvent.click(screen.getAllByTestId('activity-card')[1]!);
+    expect(open.mock.calls.map(([, task]) => task?.id)).toEqual(['other']);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('a task cell: the error page in its place; the other cells and back work', () => {
+    const build = DrovaActivityDetailTool.buildCollectionItem.bind(DrovaActivityDetailTool);
+    vi.spyOn(DrovaActivityDetailTool, 'buildCollectionItem').mockImplementation(
+      (model, item: DrovaActivityItem | undefined, size) => {
+        if (item?.collectionId === 'c2') throw new Error('cell failed');
+        return build(model, item, size);
+      },
+    );
+    const camera = vi.spyOn(NativeBridge.instance, 'jumpRoute').mockResolvedValue();
+    const nav = openOnStack(
+      <DrovaActivityDetail model={taskOf(3)} />,
+      RouteNames.treasureTaskDetail,
+    );
+
+    const grid = screen.getByTestId('activity-grid');
+    expect([...grid.children].map((c) => c.getAttribute('data-testid'))).toEqual([
+      'activity-cell',
+      'page-error',
+      'activity-cell',
+    ]);
+    expect(within(grid).getByText('页面加载失败')).toBeTruthy();
+    fireEvent.click(within(grid).getAllByTestId('activity-cell')[1]!);
+    expect(camera).toHaveBeenCalledWith(nav, 'tavo://drovaCapture');
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(nav.routes).toHaveLength(1);
+  });
+});

@@ -1,0 +1,316 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { PNG } from 'pngjs';
+import { Key } from 'selenium-webdriver';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MODULE_CHANNEL } from '../../module/src/host/BridgeProtocol';
+import { recordSecret } from '../support/capture';
+import {
+  E2E_ORIGIN,
+  MODULE_URL,
+  signedFetch,
+  startTestServer,
+  type TestServer,
+} from '../support/server';
+import { loginDemo } from '../support/testHost';
+import { decodeQr, dominantColour, standOut, type Box, type Rgb } from './cardPixels';
+import { startHostServer, WebKitHost } from './WebKitHost';
+import { startWebKit, type WebKitSession } from './WebKitSession';
+
+const SHOTS = '/tmp/shots/webkit';
+const DOWNLOAD = `${E2E_ORIGIN}/h5/download?type=drova&cxid=`;
+const ALBUM = '[data-route-name="/tavo_drovaLetterPaperDetail"] .drova-album';
+const DETAIL_PAGE = '.drova-detail';
+const LIST = '[data-route-name="/tavo_drovaTreasureTaskList"]';
+const TASK = '[data-route-name="/tavo_drovaTreasureTaskDetail"]';
+const TOP = '.drova-route:not([inert])';
+const NEW_TITLE = '故宫雪后初晴';
+
+let server: TestServer;
+let hostServer: Server;
+let webkit: WebKitSession;
+let host: WebKitHost;
+let account: Record<string, string>;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  server = await startTestServer();
+  hostServer = await startHostServer();
+  account = await loginDemo(server.origin, 'demo');
+  webkit = await startWebKit();
+  host = new WebKitHost(webkit.driver);
+});
+
+afterAll(async () => {
+  await webkit?.close();
+  await new Promise((resolve) => hostServer?.close(resolve));
+  await server?.close();
+});
+
+interface AlbumJson {
+  id: string;
+  title: string;
+  sticker: { id: string; title: string }[];
+}
+
+/** The album as the backend holds it now. */
+async function albumById(id: string): Promise<AlbumJson> {
+  for (let page = 1; page < 20; page++) {
+    const answer = await signedFetch(server.origin, account, '/activity/drova/v1/drovaListDate', {
+      params: { page: String(page) },
+    });
+    const { data } = (await answer.json()) as {
+      data: { hasNext: boolean; contents: AlbumJson[] };
+    };
+    const found = data.contents.find((a) => a.id === id);
+    if (found) return found;
+    if (!data.hasNext) break;
+  }
+  throw new Error(`no album ${id}`);
+}
+
+async function shot(name: string): Promise<void> {
+  writeFileSync(`${SHOTS}/${name}`, await host.screenshot());
+}
+
+interface CardLayout {
+  /** The card's own size in CSS pixels (it may be scaled on screen). */
+  width: number;
+  height: number;
+  /** Where each picture sits on the card, with the background it lies on. */
+  pictures: { title: string; box: Box; background: Rgb | null }[];
+  /** A stretch of plain card background, to read its colour from the picture. */
+  plain: Box | null;
+}
+
+/**
+ * Measures the card in its own CSS pixels: each picture's box, less the lettering drawn over
+ * its foot (text is drawn even when a picture is dropped), and what lies behind it.
+ */
+function measureCard(card: string, picture: string, cell: string, plain: string | null) {
+  return host.run<CardLayout>(
+    `const [card, picture, cell, plain] = arguments;
+     const el = document.querySelector(card);
+     const style = getComputedStyle(el);
+     const width = parseFloat(style.width);
+     const height = parseFloat(style.height);
+     const rect = el.getBoundingClientRect();
+     const k = rect.width / width;
+     const box = (r) => ({ x: (r.left - rect.left) / k, y: (r.top - rect.top) / k,
+       width: r.width / k, height: r.height / k });
+     const rgb = (text) => {
+       const m = /rgba?\\((\\d+), (\\d+), (\\d+)(?:, ([\\d.]+))?\\)/.exec(text);
+       return m && (m[4] === undefined || Number(m[4]) > 0.9) ? [+m[1], +m[2], +m[3]] : null;
+     };
+     const pictures = [...el.querySelectorAll(cell)].map((c) => {
+       const img = c.querySelector(picture);
+       const r = img.getBoundingClientRect();
+       const lettering = c.querySelector('.drova-sticker__title-row');
+       const bottom = lettering ? Math.min(r.bottom, lettering.getBoundingClientRect().top) : r.bottom;
+       return {
+         title: img.getAttribute('alt') ?? '',
+         box: box({ left: r.left, top: r.top, width: r.width, height: bottom - r.top }),
+         background: rgb(getComputedStyle(img.parentElement).backgroundColor),
+       };
+     });
+     const area = plain && el.querySelector(plain);
+     return { width, height, pictures, plain: area ? box(area.getBoundingClientRect()) : null };`,
+    card,
+    picture,
+    cell,
+    plain,
+  );
+}
+
+/** Chooses a target on the share sheet; the card's size is read in the frame of the choice. */
+async function choose(label: string, card: string): Promise<{ width: number; height: number }> {
+  return webkit.driver.executeAsyncScript<{ width: number; height: number }>(
+    `const [label, card, done] = arguments;
+     const sheet = document.querySelector('[role="group"][aria-label="分享到"]');
+     [...sheet.querySelectorAll('button')].find((b) => b.textContent.trim() === label).click();
+     requestAnimationFrame(() => {
+       const style = getComputedStyle(document.querySelector(card));
+       done({ width: parseFloat(style.width), height: parseFloat(style.height) });
+     });`,
+    label,
+    card,
+  );
+}
+
+/** What the host does with a share: asks the module for the file's bytes over the bridge. */
+async function readShared(filePath: string): Promise<Buffer> {
+  const reply = await host.callModule(MODULE_CHANNEL, 'readFile', filePath);
+  expect(reply.kind, JSON.stringify(reply)).toBe('success');
+  const result = (
+    reply as unknown as { result: { mimeType: string; size: number; base64: string } }
+  ).result;
+  const bytes = Buffer.from(result.base64, 'base64');
+  expect(result.mimeType).toBe('image/png');
+  expect(result.size).toBe(bytes.length);
+  return bytes;
+}
+
+/** Every picture shows on the card where it sat on screen, over the card's background. */
+function expectPicturesDrawn(png: PNG, layout: CardLayout, fallback: Rgb) {
+  const drawn = layout.pictures.map(({ title, box, background }) => ({
+    title,
+    share: Number(standOut(png, box, background ?? fallback).toFixed(2)),
+  }));
+  expect(drawn.length).toBeGreaterThan(0);
+  for (const picture of drawn) expect(picture.share, picture.title).toBeGreaterThan(0.15);
+}
+
+describe('WebKit: a native-like host on another origin', () => {
+  it('shows the login page until the host signs a user in, then the calendar with banners', async () => {
+    await host.open(`${MODULE_URL}?entry=drova`);
+    await host.waitFor('button, [role="button"]', '立即登录');
+    await shot('login.png');
+    await host.setAccount(account);
+    recordSecret(account.token);
+    await host.tap('button, [role="button"]', '立即登录');
+    // The module asks the host to sign the visitor in and answer with the user.
+    const asked = await host.waitForCall('userInfo', 1);
+    expect(asked.args).toBe(true);
+    await host.waitFor('[data-testid="day-card"]');
+    await host.waitFor('.swiper-slide-active [aria-label="文物寻宝季"], .swiper-slide-active');
+    await host.settleImages();
+    await shot('calendar.png');
+    const params = await host.calls('networkParams');
+    expect(params.length).toBeGreaterThan(0);
+    expect(
+      await host.run<number>('return document.querySelectorAll(".swiper-slide").length;'),
+    ).toBeGreaterThan(0);
+  });
+
+  let albumId = '';
+
+  it('opens an album from its day card and renames it in Chinese', async () => {
+    albumId = await host.run<string>(
+      `const cards = [...document.querySelectorAll('[data-testid="day-card"]')];
+       const card = cards.find((c) => c.querySelectorAll('.drova-day-card__sticker').length >= 3);
+       return card.getAttribute('data-paper-id');`,
+    );
+    await host.tap(`[data-testid="day-card"][data-paper-id="${albumId}"] .drova-day-card__card`);
+    await host.waitFor(`${ALBUM} [data-testid="sticker-grid"]`);
+    await host.settleImages();
+    await shot('album.png');
+
+    await host.tap(`${ALBUM} .drova-album__title`);
+    await host.tap('[role="alertdialog"] input');
+    const field = await host.waitFor('[role="alertdialog"] input');
+    await field.sendKeys(Key.chord(Key.CONTROL, 'a'), Key.BACK_SPACE);
+    await field.sendKeys(NEW_TITLE);
+    expect(await field.getAttribute('value')).toBe(NEW_TITLE);
+    await shot('rename.png');
+    await host.tap('[role="alertdialog"] button, [role="alertdialog"] [role="button"]', '立即修改');
+    await host.waitFor('body *', '修改成功');
+    await host.waitUntil(
+      `return document.querySelector(arguments[0])?.textContent === arguments[1];`,
+      5_000,
+      `${ALBUM} .drova-album__title`,
+      NEW_TITLE,
+    );
+    expect((await albumById(albumId)).title).toBe(NEW_TITLE);
+  });
+
+  it('shares the album to WeChat: the host reads a PNG with every sticker and a QR code', async () => {
+    await host.waitUntil('return !document.querySelector(".adm-toast-mask, .drova-toast");', 5_000);
+    await host.tap(`${ALBUM} button`, '分享');
+    await host.waitFor('[data-testid="share-card"]');
+    await host.settleImages();
+    await shot('album-share.png');
+    const layout = await measureCard(
+      '[data-testid="share-card"]',
+      '.drova-sticker__group img',
+      '.drova-paper-card__cell',
+      '.drova-paper-card__paper',
+    );
+    const before = (await host.calls('share')).length;
+    const size = await choose('微信好友', '[data-testid="share-card"]');
+    const call = await host.waitForCall('share', before);
+    expect(call.args).toEqual({ filePath: '/tmp/drova_share.png', type: 2 });
+
+    const bytes = await readShared('/tmp/drova_share.png');
+    writeFileSync(`${SHOTS}/album-card.png`, bytes);
+    const png = PNG.sync.read(bytes);
+    expect([png.width, png.height]).toEqual([
+      Math.ceil(size.width * 2),
+      Math.ceil(size.height * 2),
+    ]);
+    expect(layout.pictures.length).toBeGreaterThanOrEqual(3);
+    expectPicturesDrawn(png, layout, dominantColour(png, layout.plain!));
+    expect(await decodeQr(bytes)).toEqual({ jsqr: `${DOWNLOAD}drv`, zxing: `${DOWNLOAD}drv` });
+  });
+
+  it('swipes the sticker pager to the next sticker', async () => {
+    await host.waitUntil('return !document.querySelector("[data-testid=\\"share-card\\"]");');
+    await host.tap(`${ALBUM} [data-testid="sticker-cell"]`);
+    const pager = await host.waitFor(`${DETAIL_PAGE} .drova-detail__pager`);
+    await host.settleImages();
+    const titles = (await albumById(albumId)).sticker.map((s) => s.title);
+    const first = await host.run<string>(
+      'return document.querySelector(".drova-detail__title").textContent;',
+    );
+    expect(first).toBe(titles[0]);
+    const rect = await pager.getRect();
+    const actions = webkit.driver.actions({ async: true });
+    await actions
+      .move({ origin: pager, x: Math.round(rect.width / 2) - 40, y: 0 })
+      .press()
+      .move({ origin: pager, x: 40, y: 0, duration: 100 })
+      .move({ origin: pager, x: -Math.round(rect.width / 2) + 30, y: 0, duration: 150 })
+      .release()
+      .perform();
+    await host.waitUntil(
+      'return document.querySelector(".drova-detail__title").textContent === arguments[0];',
+      5_000,
+      titles[1],
+    );
+    await shot('pager.png');
+  });
+
+  it('reaches a task through the treasure banner and shares its progress card', async () => {
+    await host.tap(`${TOP} button`, '返回');
+    await host.waitFor(`${ALBUM}`);
+    await host.tap(`${TOP} button`, '返回');
+    await host.waitFor('.swiper-slide-active [aria-label="文物寻宝季"]');
+    await host.tap('.swiper-slide-active [aria-label="文物寻宝季"]');
+    await host.waitFor(`${LIST} [data-testid="activity-card"]`);
+    await host.settleImages();
+    await shot('tasks.png');
+    await host.tap(`${LIST} [data-testid="activity-card"]`);
+    await host.waitFor(`${TASK} [data-testid="activity-cell"]`);
+    await host.settleImages();
+    await shot('task.png');
+
+    await host.tap(`${TASK} button`, '分享');
+    await host.waitFor('[data-testid="activity-share-card"]');
+    await host.settleImages();
+    await shot('progress-share.png');
+    const layout = await measureCard(
+      '[data-testid="activity-share-card"] [data-testid="share-card"]',
+      '.drova-collection-item__image',
+      '.drova-activity-share__cell',
+      null,
+    );
+    const before = (await host.calls('share')).length;
+    const size = await choose(
+      '微信好友',
+      '[data-testid="activity-share-card"] [data-testid="share-card"]',
+    );
+    const call = await host.waitForCall('share', before);
+    expect(call.args).toEqual({ filePath: '/tmp/drova_activity_share.png', type: 2 });
+
+    const bytes = await readShared('/tmp/drova_activity_share.png');
+    writeFileSync(`${SHOTS}/progress-card.png`, bytes);
+    const png = PNG.sync.read(bytes);
+    expect([png.width, png.height]).toEqual([
+      Math.ceil(size.width * 2),
+      Math.ceil(size.height * 2),
+    ]);
+    expectPicturesDrawn(png, layout, [255, 255, 255]);
+    expect(await decodeQr(bytes)).toEqual({ jsqr: `${DOWNLOAD}drv4`, zxing: `${DOWNLOAD}drv4` });
+    // The module was never on the host's origin: every call crossed the frame.
+    expect((await host.calls('userInfo')).length).toBeGreaterThan(0);
+  });
+});

@@ -18,9 +18,8 @@ export default defineConfig({
   plugins: [react()],
   define: {
     __DEVHOST_APP_VERSION__: JSON.stringify(pkg.version),
-    __DEVHOST_MODULE_URL__: JSON.stringify(
-      process.env.DROVA_DEVHOST_MODULE_URL ?? '/module/index.html?entry=drova',
-    ),
+    // Empty: the module on the other loopback name (see src/host/moduleUrl.ts).
+    __DEVHOST_MODULE_URL__: JSON.stringify(process.env.DROVA_DEVHOST_MODULE_URL ?? ''),
   },
   server: {
     proxy: Object.fromEntries(proxied.map((path) => [path, { target: backend }])),

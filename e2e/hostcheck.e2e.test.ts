@@ -6,7 +6,7 @@ import { GLOBAL_CHANNEL, MODULE_CHANNEL, type JsonValue } from '../module/src/ho
 import { launchBrowser, newPhoneContext, shot } from './support/browser';
 import { recordSecret } from './support/capture';
 import { E2E_ORIGIN, startTestServer, type TestServer } from './support/server';
-import { TestHost } from './support/testHost';
+import { tempPathOf, TestHost } from './support/testHost';
 
 const SHOTS = '/tmp/shots/hostcheck';
 const PAGE_URL = `${E2E_ORIGIN}/module/hostcheck.html`;
@@ -147,18 +147,21 @@ describe('host conformance page, conforming host', () => {
     expect(maxInFlight).toBe(1);
   });
 
-  it('hands the host a real PNG in the temporary folder for the picture share', async () => {
+  it('hands the host a real PNG for the picture share, read back through "readFile"', async () => {
     const [picture, link] = host.callsOf('share').map((c) => c.args as Record<string, unknown>);
-    expect(picture).toEqual({ filePath: '/tmp/drova_hostcheck.png', type: 1 });
-    expect(link).toMatchObject({ title: 'Drova 宿主检查', icon: '', iconUrl: '', type: 2 });
-    const bytes = await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle('tmp');
-      const file = await (await folder.getFileHandle('drova_hostcheck.png')).getFile();
-      return Array.from(new Uint8Array(await file.arrayBuffer()));
+    expect(picture).toEqual({
+      filePath: expect.stringMatching(tempPathOf('drova_hostcheck.png')),
+      type: 1,
     });
-    const png = PNG.sync.read(Buffer.from(bytes));
+    expect(link).toMatchObject({ title: 'Drova 宿主检查', icon: '', iconUrl: '', type: 2 });
+    expect(await stateOf(page, 'readFile')).toBe('idle');
+    const file = await host.readFile(picture!.filePath as string);
+    expect(file.mimeType).toBe('image/png');
+    const png = PNG.sync.read(file.bytes);
     expect([png.width, png.height]).toEqual([16, 16]);
+    // The page judges the host's read as a row of its own.
+    await expect.poll(() => stateOf(page, 'readFile')).toBe('pass');
+    expect(await summary(page).textContent()).toBe('9/9 通过');
   });
 
   it('shows the user answer with the token masked', async () => {
@@ -196,7 +199,7 @@ describe('host conformance page, conforming host', () => {
     expect(await incoming.nth(2).innerText()).toContain('1 张新贴纸');
     expect(await incoming.nth(1).innerText()).toContain('参数是映射');
     expect(await incoming.nth(0).innerText()).toContain('此通道只有 addSticker');
-    expect(await summary(page).textContent()).toBe('10/12 通过');
+    expect(await summary(page).textContent()).toBe('11/13 通过');
     expect(await page.locator('body').innerText()).not.toContain(GOOD_TOKEN);
   });
 

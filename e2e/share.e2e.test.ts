@@ -6,7 +6,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, shot } from './support/browser';
 import { E2E_ORIGIN, MODULE_URL, startTestServer, type TestServer } from './support/server';
-import { loginDemo, TestHost } from './support/testHost';
+import { loginDemo, tempPathOf, TestHost } from './support/testHost';
 
 const SHOTS = '/tmp/shots/share';
 const DOWNLOAD = `${E2E_ORIGIN}/h5/download?type=drova&cxid=`;
@@ -113,23 +113,10 @@ async function choose(page: Page, label: string, card = 'share-card'): Promise<C
 }
 
 async function readTempFile(page: Page, path: string): Promise<Buffer | undefined> {
-  const base64 = await page.evaluate(async (p) => {
-    const name = p.replace(/^\/tmp\//, '');
-    try {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle('tmp');
-      const file = await (await folder.getFileHandle(name)).getFile();
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) {
-        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      }
-      return btoa(text);
-    } catch {
-      return null;
-    }
-  }, path);
-  return base64 === null ? undefined : Buffer.from(base64, 'base64');
+  return TestHost.of(page)
+    .readFile(path)
+    .then((file) => file.bytes)
+    .catch(() => undefined);
 }
 
 /** Cuts the QR code out of the picture with a dark quiet zone and decodes it with jsQR. */
@@ -206,7 +193,10 @@ describe('album share', () => {
 
   it('shares to 朋友圈 a PNG at twice the card size with the QR code to the download page', async () => {
     moments = await shareAndRead(opened, '朋友圈', 'album-card-qr.png');
-    expect(moments.shareArgs).toEqual({ filePath: '/tmp/drova_share.png', type: 3 });
+    expect(moments.shareArgs).toEqual({
+      filePath: expect.stringMatching(tempPathOf('drova_share.png')),
+      type: 3,
+    });
     expect(moments.png.width).toBe(Math.ceil(moments.chosen.width * 2));
     expect(moments.png.height).toBe(Math.ceil(moments.chosen.height * 2));
     expect(moments.chosen.width).toBe(390);
@@ -228,7 +218,10 @@ describe('album share', () => {
     await opened.page.waitForTimeout(400);
     await settleImages(opened.page);
     photo = await shareAndRead(opened, '下载图片', 'album-card.png');
-    expect(photo.shareArgs).toEqual({ filePath: '/tmp/drova_share.png', type: 1 });
+    expect(photo.shareArgs).toEqual({
+      filePath: expect.stringMatching(tempPathOf('drova_share.png')),
+      type: 1,
+    });
     expect(photo.chosen.qr).toBeNull();
     expect(photo.png.width).toBe(780);
     expect(photo.png.height).toBe(Math.ceil(photo.chosen.height * 2));
@@ -242,7 +235,7 @@ describe('album share', () => {
     await page.waitForTimeout(400);
     const shares = opened.host.callsOf('share').length;
     const reports = opened.host.reports().length;
-    const file = (await readTempFile(page, '/tmp/drova_share.png'))!;
+    const file = (await readTempFile(page, String(photo.shareArgs.filePath)))!;
     await page.getByRole('button', { name: '取消' }).click();
     await page.getByTestId('share-card').waitFor({ state: 'detached' });
     await page.waitForTimeout(500);
@@ -252,7 +245,7 @@ describe('album share', () => {
     expect(after.filter((r) => r.type === 'click' || /share|save_phone/.test(r.contents))).toEqual(
       [],
     );
-    expect(sha((await readTempFile(page, '/tmp/drova_share.png'))!)).toBe(sha(file));
+    expect(sha((await readTempFile(page, String(photo.shareArgs.filePath)))!)).toBe(sha(file));
     expect(sha(file)).toBe(sha(photo.bytes));
   });
 });
@@ -277,7 +270,10 @@ describe('sticker share and gift', () => {
     expect(await page.locator('.drova-share-user__name').textContent()).toBe('小满');
 
     const captured = await shareAndRead(opened, '微信好友', 'sticker-card.png');
-    expect(captured.shareArgs).toEqual({ filePath: '/tmp/drova_sticker_share.png', type: 2 });
+    expect(captured.shareArgs).toEqual({
+      filePath: expect.stringMatching(tempPathOf('drova_sticker_share.png')),
+      type: 2,
+    });
     expect(captured.chosen.width).toBe(390 - 2 * 46);
     expect(captured.png.width).toBe(Math.ceil(captured.chosen.width * 2));
     expect(captured.png.height).toBe(Math.ceil(captured.chosen.height * 2));
@@ -312,7 +308,7 @@ describe('sticker share and gift', () => {
     expect(args.type).toBe(5);
     expect(String(args.url)).toMatch(new RegExp(`^${E2E_ORIGIN}/h5/gift/`));
     expect(String(args.title)).toMatch(/^送你一张/);
-    expect(args.icon).toBe('/tmp/sticker_transform_icon.png');
+    expect(args.icon).toMatch(tempPathOf('sticker_transform_icon.png'));
     expect(String(args.iconUrl)).toMatch(/^https?:\/\//);
 
     const icon = (await readTempFile(page, String(args.icon)))!;
@@ -365,7 +361,10 @@ describe('with reduced motion', () => {
     expect(styles).toEqual({ card: 'translateY(0%)', sheet: '1' });
     await page.getByRole('button', { name: 'QQ好友' }).click();
     const call = await host.waitForCall('share');
-    expect(call.args).toEqual({ filePath: '/tmp/drova_sticker_share.png', type: 4 });
+    expect(call.args).toEqual({
+      filePath: expect.stringMatching(tempPathOf('drova_sticker_share.png')),
+      type: 4,
+    });
     await page.getByTestId('share-card').waitFor({ state: 'detached' });
     await context.close();
   });

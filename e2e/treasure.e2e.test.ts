@@ -12,7 +12,7 @@ import {
   type SignedRequest,
   type TestServer,
 } from './support/server';
-import { loginDemo, TestHost } from './support/testHost';
+import { loginDemo, tempPathOf, TestHost } from './support/testHost';
 
 const SHOTS = '/tmp/shots/treasure';
 const MODULE_CHANNEL = 'com.tavo.module.drova';
@@ -66,18 +66,9 @@ async function settle() {
   await page.waitForTimeout(350);
 }
 
-/** The PNG the module wrote for the host, read back from the module's temporary folder. */
+/** The PNG the module handed to the host, read back through the bridge. */
 async function readShared(path: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (p) => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('tmp');
-    const file = await (await folder.getFileHandle(p.replace(/^\/tmp\//, ''))).getFile();
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  }, path);
-  return Buffer.from(base64, 'base64');
+  return (await host.readFile(path)).bytes;
 }
 
 /** Decodes a QR code drawn on a transparent background, as it looks over white. */
@@ -250,7 +241,10 @@ describe('treasure hunt', () => {
     await page.getByRole('button', { name: '微信好友' }).click();
     const call = await host.waitForCall('share');
     const args = call.args as { filePath: string; type: number };
-    expect(args).toEqual({ filePath: '/tmp/drova_activity_share.png', type: 2 });
+    expect(args).toEqual({
+      filePath: expect.stringMatching(tempPathOf('drova_activity_share.png')),
+      type: 2,
+    });
     const bytes = await readShared(args.filePath);
     writeFileSync(`${SHOTS}/card-wechat.png`, bytes);
     const png = PNG.sync.read(bytes);
@@ -268,14 +262,18 @@ describe('treasure hunt', () => {
   });
 
   it('the progress card saved to the phone has no QR code and is 28 shorter', async () => {
-    const wechat = PNG.sync.read(await readShared('/tmp/drova_activity_share.png'));
+    const first = host.callsOf('share')[0]!.args as { filePath: string };
+    const wechat = PNG.sync.read(await readShared(first.filePath));
     await page.getByRole('button', { name: '分享' }).click();
     await page.getByTestId('activity-share-card').waitFor();
     await settle();
     await page.getByRole('button', { name: '下载图片' }).click();
     await expect.poll(() => host.callsOf('share').length).toBe(2);
     const args = host.callsOf('share')[1]!.args as { filePath: string; type: number };
-    expect(args).toEqual({ filePath: '/tmp/drova_activity_share.png', type: 1 });
+    expect(args).toEqual({
+      filePath: expect.stringMatching(tempPathOf('drova_activity_share.png')),
+      type: 1,
+    });
     const bytes = await readShared(args.filePath);
     writeFileSync(`${SHOTS}/card-phone.png`, bytes);
     const png = PNG.sync.read(bytes);

@@ -290,20 +290,9 @@ async function openTaskDetail(index: number): Promise<Opened> {
   return opened;
 }
 
-/** Reads a file the module wrote to its temporary folder for the host. */
+/** Reads a file the module handed to the host, through the bridge. */
 async function readTempFile(page: Page, path: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (p) => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('tmp');
-    const file = await (await folder.getFileHandle(p.replace(/^\/tmp\//, ''))).getFile();
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) {
-      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    }
-    return btoa(text);
-  }, path);
-  return Buffer.from(base64, 'base64');
+  return (await TestHost.of(page).readFile(path)).bytes;
 }
 
 /**

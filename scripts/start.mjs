@@ -9,6 +9,8 @@ const env = {
   DROVA_ACTIVITY_BASE_URL: `${origin}/activity/`,
   DROVA_API_BASE_URL: `${origin}/api/`,
   DROVA_H5_BASE_URL: `${origin}/h5/`,
+  // The development host loads the module from the other loopback name, as a separate origin.
+  DROVA_HOST_ORIGINS: `${origin},http://localhost:${port}`,
   ...process.env,
   PORT: String(port),
 };

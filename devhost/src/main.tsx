@@ -3,20 +3,19 @@ import { createRoot } from 'react-dom/client';
 import { DevApi } from './api/DevApi';
 import { HostBridge } from './bridge/HostBridge';
 import { DevHost } from './host/DevHost';
+import { moduleUrl } from './host/moduleUrl';
 import { HostSession } from './store/HostSession';
-import { ModuleFileStore } from './store/ModuleFileStore';
 import { DevHostApp } from './ui/DevHostApp';
 
-const moduleUrl = new URL(__DEVHOST_MODULE_URL__, window.location.href);
+const module = moduleUrl(__DEVHOST_MODULE_URL__, window.location);
 
 const host = new DevHost({
   api: new DevApi(),
   session: new HostSession(),
-  files: new ModuleFileStore(),
   appVersion: __DEVHOST_APP_VERSION__,
 });
 const bridge = new HostBridge(window, {
-  moduleOrigin: moduleUrl.origin,
+  moduleOrigin: module.origin,
   handleCall: host.handleCall,
 });
 host.connect(bridge);
@@ -27,7 +26,7 @@ const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <DevHostApp host={host} bridge={bridge} moduleUrl={moduleUrl.href} />
+      <DevHostApp host={host} bridge={bridge} moduleUrl={module.href} />
     </StrictMode>,
   );
 }

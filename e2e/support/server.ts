@@ -8,6 +8,12 @@ import { buildApp } from '../../server/src/app';
 export const E2E_PORT = Number(process.env.DROVA_E2E_PORT) || 18787;
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 export const MODULE_URL = `${E2E_ORIGIN}/module/index.html`;
+/**
+ * The development host's page. Like a native host it is not on the module's origin: it loads
+ * the module from the other loopback name (the build trusts E2E_ORIGIN as its host).
+ */
+export const DEVHOST_URL = `${E2E_ORIGIN}/`;
+export const DEVHOST_MODULE_ORIGIN = `http://localhost:${E2E_PORT}`;
 
 const repo = resolve(import.meta.dirname, '../..');
 const dist = process.env.DROVA_E2E_DIST ?? join(repo, 'dist', `e2e-${E2E_PORT}`);
@@ -33,7 +39,7 @@ export async function startTestServer(
     dbPath,
     dev: true,
     publicOrigin: E2E_ORIGIN,
-    allowedOrigins: [E2E_ORIGIN, `http://localhost:${E2E_PORT}`],
+    allowedOrigins: [E2E_ORIGIN, DEVHOST_MODULE_ORIGIN],
     moduleDir: join(dist, 'module'),
     devhostDir: join(dist, 'devhost'),
     now: options.now,

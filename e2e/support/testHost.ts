@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import {
+  MODULE_CHANNEL,
   encodeBridgeMessage,
   parseBridgeMessage,
   type JsonValue,
@@ -12,6 +13,19 @@ export interface HostCall {
   method: string;
   args: JsonValue;
   at: number;
+}
+
+const attached = new WeakMap<Page, TestHost>();
+
+/** A path the module hands out for file NAME: "/tmp/GENERATION/NAME". */
+export function tempPathOf(name: string): RegExp {
+  return new RegExp(`^/tmp/[0-9a-f]{16}/${name.replace(/[.]/g, '\\.')}$`);
+}
+
+/** A file as "readFile" hands it over. */
+export interface ModuleFile {
+  mimeType: string;
+  bytes: Buffer;
 }
 
 /** What a handler may answer: a value, or an error reply. */
@@ -43,11 +57,19 @@ export class TestHost {
   /** Installs the host before the page loads; call before `page.goto`. */
   static async attach(page: Page): Promise<TestHost> {
     const host = new TestHost(page);
+    attached.set(page, host);
     await page.exposeFunction('__drovaTestHostReceive', (text: string) => host.receive(text));
     // A plain script text: transpilers may wrap functions in helpers the page does not have.
     await page.addInitScript({
       content: `window.TavoBridgeNative = { postMessage: (text) => void window.__drovaTestHostReceive(text) };`,
     });
+    return host;
+  }
+
+  /** The host attached to `page`. */
+  static of(page: Page): TestHost {
+    const host = attached.get(page);
+    if (!host) throw new Error('no TestHost attached to this page');
     return host;
   }
 
@@ -116,6 +138,26 @@ export class TestHost {
         encodeBridgeMessage({ kind: 'call', id, channel, method, arguments: args }),
       );
     });
+  }
+
+  /**
+   * Reads a file the module handed out (a share "filePath", a gift "icon") as a native host
+   * must: "readFile" on the module channel, the base64 decoded. Rejects with the module's
+   * error code (`notFound`, `error`) as the error's message.
+   */
+  async readFile(path: JsonValue): Promise<ModuleFile> {
+    const reply = await this.callModule(MODULE_CHANNEL, 'readFile', path);
+    if (reply.kind === 'error') throw new Error(reply.code);
+    if (reply.kind !== 'success') throw new Error(reply.kind);
+    const result = reply.result as { mimeType?: unknown; size?: unknown; base64?: unknown };
+    if (typeof result?.base64 !== 'string' || typeof result.mimeType !== 'string') {
+      throw new Error(`not a file: ${JSON.stringify(reply.result)}`);
+    }
+    const bytes = Buffer.from(result.base64, 'base64');
+    if (bytes.length !== result.size) {
+      throw new Error(`size ${String(result.size)} but ${bytes.length} bytes`);
+    }
+    return { mimeType: result.mimeType, bytes };
   }
 
   /** Hands any text to the module's receiver, as a native host would. */

@@ -82,7 +82,8 @@ function readCamera(value: unknown): CameraData {
           collectionId: itemId(i.collectionId),
           title: text(i.title) ?? '',
           imgUrl: text(i.imgUrl) ?? '',
-          isCollect: i.isCollect === true,
+          // The backend sends 1 and 0, as for every record.
+          isCollect: i.isCollect === 1,
         })),
     }));
   return { exhibits, tasks };

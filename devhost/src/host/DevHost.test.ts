@@ -9,7 +9,6 @@ import {
 import { DevApi } from '../api/DevApi';
 import { HostMethodError } from '../bridge/HostMethodError';
 import { HostSession } from '../store/HostSession';
-import { ModuleFileStore, type StorageRoot } from '../store/ModuleFileStore';
 import { DevHost, userText } from './DevHost';
 
 const DEMO = { uid: '1001', token: 'tok-demo', avatar: null, nickName: '小明' };
@@ -61,7 +60,10 @@ function fakeBackend(overrides: Partial<Record<string, (req: Request) => [number
           {
             taskId: 't1',
             museumName: '省博物馆',
-            items: [{ collectionId: 9, title: '玉璧', imgUrl: '/img/9.png', isCollect: false }],
+            items: [
+              { collectionId: 9, title: '玉璧', imgUrl: '/img/9.png', isCollect: 0 },
+              { collectionId: 10, title: '铜镜', imgUrl: '/img/10.png', isCollect: 1 },
+            ],
           },
         ],
       },
@@ -86,29 +88,30 @@ function fakeBackend(overrides: Partial<Record<string, (req: Request) => [number
   return { requests, api: new DevApi('', fetchImpl) };
 }
 
-function fakeModule() {
+/** The module's side: answers "readFile" from `files` as the module does, anything else with success. */
+function fakeModule(files: Record<string, Uint8Array<ArrayBuffer>> = {}) {
   const calls: { channel: string; method: string; args: JsonValue }[] = [];
   return {
     calls,
     async call(channel: string, method: string, args: JsonValue = null): Promise<ReplyMessage> {
       calls.push({ channel, method, args });
-      return { kind: 'success', id: calls.length, result: null };
+      const id = calls.length;
+      if (channel === MODULE_CHANNEL && method === 'readFile') {
+        if (typeof args !== 'string')
+          return { kind: 'error', id, code: 'error', message: 'x', details: null };
+        const bytes = files[args];
+        if (!bytes)
+          return { kind: 'error', id, code: 'notFound', message: 'no such file', details: null };
+        const base64 = Buffer.from(bytes).toString('base64');
+        return {
+          kind: 'success',
+          id,
+          result: { mimeType: 'image/png', size: bytes.length, base64 },
+        };
+      }
+      return { kind: 'success', id, result: null };
     },
   };
-}
-
-function fakeFiles(files: Record<string, Uint8Array<ArrayBuffer>>): ModuleFileStore {
-  const dir = (prefix: string): FileSystemDirectoryHandle =>
-    ({
-      getDirectoryHandle: async (name: string) => dir(`${prefix}/${name}`),
-      getFileHandle: async (name: string) => {
-        const bytes = files[`${prefix}/${name}`];
-        if (!bytes) throw new DOMException('not found', 'NotFoundError');
-        return { getFile: async () => new File([bytes], name, { type: 'image/png' }) };
-      },
-    }) as unknown as FileSystemDirectoryHandle;
-  const root: StorageRoot = { getDirectory: async () => dir('') };
-  return new ModuleFileStore(root);
 }
 
 function setup(
@@ -121,12 +124,11 @@ function setup(
   const backend = options.backend ?? fakeBackend();
   const sessionStore = options.session ?? new MemoryStorage();
   const session = new HostSession(sessionStore, new MemoryStorage());
-  const module = fakeModule();
+  const module = fakeModule(options.files);
   let urls = 0;
   const host = new DevHost({
     api: backend.api,
     session,
-    files: fakeFiles(options.files ?? {}),
     appVersion: '0.1.0',
     createObjectUrl: () => `blob:test/${++urls}`,
     revokeObjectUrl: () => {},
@@ -286,6 +288,8 @@ describe('DevHost: the camera', () => {
     await call('jumpRoute', 'tavo://drovaCapture');
     await waitFor(() => host.getState().camera?.data !== null);
     const task = host.getState().camera!.data!.tasks[0];
+    // The backend's 1 and 0: only the second artefact is collected.
+    expect(task.items.map((i) => i.isCollect)).toEqual([false, true]);
     await host.shoot({
       kind: 'task',
       taskId: task.taskId,
@@ -319,14 +323,18 @@ describe('DevHost: the camera', () => {
 });
 
 describe('DevHost: the share inbox', () => {
-  it('reads a shared picture back from the module file store with its pixel size', async () => {
-    const { host, call } = setup({ files: { '/tmp/drova_share.png': pngBytes(600, 1000) } });
-    await call('share', { filePath: '/tmp/drova_share.png', type: 3 });
+  const PATH = '/tmp/0123456789abcdef/drova_share.png';
+
+  it('reads a shared picture through "readFile" on the module channel, with its pixel size', async () => {
+    const { host, call, module } = setup({ files: { [PATH]: pngBytes(600, 1000) } });
+    await call('share', { filePath: PATH, type: 3 });
     await waitFor(() => host.getState().shares.length === 1);
+    expect(module.calls).toEqual([{ channel: MODULE_CHANNEL, method: 'readFile', args: PATH }]);
     expect(host.getState().shares[0]).toMatchObject({
       kind: 'image',
       target: '朋友圈',
-      path: '/tmp/drova_share.png',
+      path: PATH,
+      src: 'blob:test/1',
       width: 600,
       height: 1000,
       error: null,
@@ -334,8 +342,7 @@ describe('DevHost: the share inbox', () => {
   });
 
   it.each([
-    ['a missing file', '/tmp/nothing.png', /^无法读取文件/],
-    ['a path leaving the store', '/tmp/../secret.png', /^无法读取文件：无效的文件路径/],
+    ['a file the module does not have', PATH, /^无法读取文件：模块没有这个文件/],
     ['no picture at all', null, /^模块没有生成图片$/],
   ])('shows an error entry for %s', async (_name, filePath, error) => {
     const { host, call } = setup();
@@ -347,11 +354,12 @@ describe('DevHost: the share inbox', () => {
   });
 
   it('shows a gift link as a card, with the downloaded icon when there is one', async () => {
-    const { host, call } = setup({ files: { '/tmp/sticker_transform_icon.png': pngBytes(4, 4) } });
+    const icon = '/tmp/0123456789abcdef/sticker_transform_icon.png';
+    const { host, call } = setup({ files: { [icon]: pngBytes(4, 4) } });
     await call('share', {
       url: 'http://127.0.0.1:8787/h5/gift/abc',
       title: '送你一张贴纸',
-      icon: '/tmp/sticker_transform_icon.png',
+      icon,
       iconUrl: 'http://127.0.0.1:8787/img/s.png',
       type: 2,
     });

@@ -9,8 +9,8 @@ import type { DevApi } from '../api/DevApi';
 import { DevApiError } from '../api/DevApiError';
 import type { ShootTarget, UserInfo } from '../api/DevTypes';
 import { HostMethodError } from '../bridge/HostMethodError';
-import type { ModuleFileStore } from '../store/ModuleFileStore';
 import type { HostSession } from '../store/HostSession';
+import { fileFromReadReply } from '../store/ModuleFileReply';
 import { pngSize } from '../store/pngSize';
 import {
   initialHostState,
@@ -35,7 +35,6 @@ export interface ModuleLink {
 export interface DevHostDeps {
   api: DevApi;
   session: HostSession;
-  files: ModuleFileStore;
   appVersion: string;
   createObjectUrl?: (blob: Blob) => string;
   revokeObjectUrl?: (url: string) => void;
@@ -394,7 +393,7 @@ export class DevHost {
       let iconSrc = typeof args.iconUrl === 'string' && args.iconUrl !== '' ? args.iconUrl : null;
       if (typeof args.icon === 'string' && args.icon !== '') {
         try {
-          iconSrc = this.createObjectUrl(await this.deps.files.read(args.icon));
+          iconSrc = this.createObjectUrl(await this.readModuleFile(args.icon));
         } catch {
           // The icon's address still shows the picture.
         }
@@ -427,7 +426,7 @@ export class DevHost {
     };
     if (base.path === null) return { ...base, error: '模块没有生成图片' };
     try {
-      const file = await this.deps.files.read(base.path);
+      const file = await this.readModuleFile(base.path);
       const bytes = new Uint8Array(await file.arrayBuffer());
       const size = pngSize(bytes);
       return {
@@ -441,6 +440,15 @@ export class DevHost {
     } catch (error) {
       return { ...base, error: `无法读取文件：${(error as Error).message}` };
     }
+  }
+
+  /**
+   * A file the module handed out, read the only way a native host can: "readFile" on the
+   * module channel. Read at once, as the module replaces the file on its next share.
+   */
+  private async readModuleFile(path: string): Promise<File> {
+    if (!this.module) throw new Error('模块未打开');
+    return fileFromReadReply(await this.module.call(MODULE_CHANNEL, 'readFile', path), path);
   }
 
   private pushShare(entry: ShareEntry): void {

@@ -4,6 +4,11 @@ function formatBytes(bytes: number): string {
   return bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(1)} KB`;
 }
 
+function fileName(path: string | null): string {
+  const name = path?.slice(path.lastIndexOf('/') + 1);
+  return name || 'drova.png';
+}
+
 function ImageShare({ entry }: { entry: ImageShareEntry }) {
   return (
     <>
@@ -18,6 +23,16 @@ function ImageShare({ entry }: { entry: ImageShareEntry }) {
         <p className="error small" role="alert">
           {entry.error}
         </p>
+      )}
+      {entry.src && (
+        <a
+          className="share-download small"
+          data-testid="share-download"
+          href={entry.src}
+          download={fileName(entry.path)}
+        >
+          下载图片
+        </a>
       )}
       {entry.src && (
         <div className="share-image-box">

@@ -7,8 +7,7 @@ import { MethodChannel } from './MethodChannel';
 
 /** Installs the module channel's "addSticker" handler, replacing an earlier one. */
 export function installAddStickerHandler(channel = new MethodChannel(MODULE_CHANNEL)): void {
-  channel.setMethodCallHandler((method, args) => {
-    if (method !== 'addSticker') throw FutureError.errorMethod(method);
+  channel.setMethodHandler('addSticker', (args) => {
     if (typeof args !== 'string') throw FutureError.errorArguments(args);
     const value: unknown = JSON.parse(args);
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {

@@ -1,13 +1,19 @@
 import type { FileStore } from './FileStore';
+import { IndexedDbFileStore } from './IndexedDbFileStore';
 import { MemoryFileStore } from './MemoryFileStore';
-import { OpfsFileStore } from './OpfsFileStore';
+import { OpfsFileStore, opfsUsable } from './OpfsFileStore';
+import { TieredFileStore } from './TieredFileStore';
 
 let current: FileStore | undefined;
 
 function create(): FileStore {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-  if (storage && typeof storage.getDirectory === 'function') return new OpfsFileStore(storage);
-  return new MemoryFileStore();
+  const stores: FileStore[] = [];
+  if (opfsUsable(storage)) stores.push(new OpfsFileStore(storage));
+  if (typeof indexedDB !== 'undefined') stores.push(new IndexedDbFileStore());
+  // Private modes may refuse both lasting stores: files then last as long as the page.
+  stores.push(new MemoryFileStore());
+  return new TieredFileStore(stores);
 }
 
 /** The process-wide file store. */

@@ -13,7 +13,7 @@ export function checkPictureBytes(): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-/** Writes the check picture to the temporary folder and gives its "/tmp/NAME" path. */
+/** Writes the check picture to the temporary folder and gives the path handed to the host. */
 export function writeCheckPicture(files: FileStore): Promise<string> {
   return files.writeTemp(
     CHECK_PICTURE_NAME,

@@ -11,8 +11,8 @@ import { writeCheckPicture } from './CheckPicture';
 
 export interface CheckContext {
   files: FileStore;
-  /** False when the temporary folder lives only in this page's memory (no OPFS). */
-  filesReachHost: boolean;
+  /** Where the files are kept, in words (the host reads them through "readFile"). */
+  fileStore: string;
   /** A harmless web address for "jumpRoute" and the link share. */
   linkUrl: string;
 }
@@ -43,11 +43,7 @@ async function pictureShare(context: CheckContext): Promise<PreparedCall> {
   try {
     const filePath = await writeCheckPicture(context.files);
     // 1: save to the phone, the least intrusive share target.
-    const args = { filePath, type: 1 };
-    if (!context.filesReachHost) {
-      return { args, problem: '此 WebView 不支持 OPFS：图片只写在页面内存里，宿主读不到' };
-    }
-    return { args };
+    return { args: { filePath, type: 1 } };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     // The module sends no path when no picture was made.

@@ -8,13 +8,13 @@ import { HostCheckSession, type HostCheckSnapshot } from './HostCheckSession';
 const TOKEN = 'session-token-93ab';
 const USER = JSON.stringify({ uid: 'u1', token: TOKEN });
 
-function session(options: { timeoutMs?: number; filesReachHost?: boolean } = {}) {
+function session(options: { timeoutMs?: number; files?: MemoryFileStore } = {}) {
   return new HostCheckSession({
     transport: 'android',
     timeoutMs: options.timeoutMs,
     context: {
-      files: new MemoryFileStore(),
-      filesReachHost: options.filesReachHost ?? true,
+      files: options.files ?? new MemoryFileStore(),
+      fileStore: '仅内存',
       linkUrl: 'https://h5.example/',
     },
   });
@@ -61,14 +61,35 @@ describe('HostCheckSession', () => {
     expect(transport.sent).toHaveLength(8);
   });
 
-  it('fails the picture share when the host cannot read the file, whatever it answers', async () => {
-    new WireTestHost();
-    const s = session({ filesReachHost: false });
+  it('judges the host reading the shared picture back through "readFile"', async () => {
+    const host = new WireTestHost();
+    const files = new MemoryFileStore();
+    const s = session({ files });
+    s.installIncomingHandlers();
+    expect(s.getSnapshot().readFile.state).toBe('idle');
     await s.runOne('share-picture');
-    const row = rowOf(s.getSnapshot(), 'share-picture');
-    expect(row.state).toBe('fail');
-    expect(row.reason).toContain('宿主读不到');
-    expect(row.sent).toContain('/tmp/drova_hostcheck.png');
+    const { filePath } = JSON.parse(rowOf(s.getSnapshot(), 'share-picture').sent) as {
+      filePath: string;
+    };
+    expect(filePath).toBe(files.pathOf('drova_hostcheck.png'));
+
+    const reply = await host.callModule(MODULE_CHANNEL, 'readFile', filePath);
+    expect(reply).toMatchObject({ kind: 'success', result: { mimeType: 'image/png' } });
+    expect(s.getSnapshot().readFile.state).toBe('pass');
+    expect(s.getSnapshot().readFile.sent).toContain(filePath);
+    expect(s.getSnapshot().readFile.answer).not.toMatch(/iVBOR/);
+
+    // A host that keeps reading the path it had before the next share gets notFound.
+    await s.runOne('share-picture');
+    expect(await host.callModule(MODULE_CHANNEL, 'readFile', filePath)).toMatchObject({
+      code: 'notFound',
+    });
+    expect(s.getSnapshot().readFile).toMatchObject({ state: 'fail', answer: '错误 notFound' });
+    expect(await host.callModule(MODULE_CHANNEL, 'readFile', { filePath })).toMatchObject({
+      code: 'error',
+    });
+    expect(s.getSnapshot().readFile).toMatchObject({ state: 'fail', answer: '错误 error' });
+    expect(s.getSnapshot().incoming).toEqual([]);
   });
 
   it('answers the host on both channels as the module does', async () => {

@@ -2,6 +2,7 @@ import { GLOBAL_CHANNEL, MODULE_CHANNEL, type JsonValue } from '../host/BridgePr
 import { FutureError } from '../host/FutureError';
 import { MethodChannel } from '../host/MethodChannel';
 import { MissingPluginException, PlatformException } from '../host/PlatformException';
+import { READ_FILE_NOT_FOUND, readFileAnswer } from '../host/ReadFileChannel';
 import { judgeIncomingAlbum, judgeIncomingUser, type Verdict } from './AnswerVerdicts';
 import {
   HOST_CHECK_CASES,
@@ -36,10 +37,13 @@ export interface CheckRow {
 
 export interface HostCheckSnapshot {
   transport: TransportKind;
-  filesReachHost: boolean;
+  /** Where handed-out files are kept, in words. */
+  fileStore: string;
   timeoutMs: number;
   running: boolean;
   outgoing: readonly CheckRow[];
+  /** The host reading the shared picture back: judged on its latest "readFile". */
+  readFile: CheckRow;
   incoming: readonly CheckRow[];
   cameraStatus: string;
   passed: number;
@@ -121,10 +125,21 @@ export class HostCheckSession {
     this.clock = options.clock ?? (() => new Date());
     this.snapshot = {
       transport: options.transport,
-      filesReachHost: options.context.filesReachHost,
+      fileStore: options.context.fileStore,
       timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
       running: false,
       outgoing: this.cases.map((c) => this.idleRow(c)),
+      readFile: {
+        key: 'readFile',
+        direction: 'in',
+        channel: MODULE_CHANNEL,
+        method: 'readFile',
+        title: '模块通道 · 读取分享的图片',
+        sent: '',
+        answer: '',
+        state: 'idle',
+        reason: '等待宿主在收到图片分享后调用 readFile',
+      },
       incoming: [],
       cameraStatus: '',
       passed: 0,
@@ -161,7 +176,7 @@ export class HostCheckSession {
       this.onIncoming(GLOBAL_CHANNEL, method, args),
     );
     this.moduleChannel.setMethodCallHandler((method, args) =>
-      this.onIncoming(MODULE_CHANNEL, method, args),
+      method === 'readFile' ? this.onReadFile(args) : this.onIncoming(MODULE_CHANNEL, method, args),
     );
   }
 
@@ -197,6 +212,7 @@ export class HostCheckSession {
         '模块调用宿主：',
         ...s.outgoing.map(line),
         '宿主调用模块：',
+        line(s.readFile),
         ...s.incoming.map(line),
       ].join('\n'),
     );
@@ -284,12 +300,56 @@ export class HostCheckSession {
     return { answer: '—', reason: this.mask.scrub(`发送失败：${message}`) };
   }
 
+  /** Serves the file as the module does, and judges whether the host read what it was given. */
+  private async onReadFile(args: JsonValue): Promise<JsonValue> {
+    const sent = this.mask.display(args);
+    let row: Partial<CheckRow>;
+    let failure: unknown;
+    let result: JsonValue = null;
+    try {
+      const file = await readFileAnswer(this.options.context.files, args);
+      result = { ...file };
+      row = {
+        answer: `成功 {"mimeType":"${file.mimeType}","size":${file.size},"base64":"…"}`,
+        state: 'pass',
+        reason: `宿主读到了文件（${file.size} 字节），应解码 base64 后交给分享`,
+      };
+    } catch (error) {
+      failure = error;
+      const code = error instanceof PlatformException ? error.code : 'error';
+      row = {
+        answer: `错误 ${code}`,
+        state: 'fail',
+        reason:
+          code === READ_FILE_NOT_FOUND
+            ? '路径不是模块交出的文件，或该文件已被新的分享替换（notFound）'
+            : '参数应为 share 的 filePath（或赠送的 icon）文本（error）',
+      };
+    }
+    // One row, judged on the latest read: a host reads each shared picture once.
+    this.update({
+      readFile: {
+        ...this.snapshot.readFile,
+        ...row,
+        sent,
+        title: this.incomingTitle(MODULE_CHANNEL),
+      },
+    });
+    if (failure) throw failure;
+    return result;
+  }
+
+  private incomingTitle(channel: string): string {
+    return `${channel === GLOBAL_CHANNEL ? '全局通道' : '模块通道'} · ${clockTime(this.clock())}`;
+  }
+
   private onIncoming(channel: string, method: string, args: JsonValue): null {
     const expected = channel === GLOBAL_CHANNEL ? 'userInfo' : 'addSticker';
     let verdict: Verdict;
     let error: Error | undefined;
     if (method !== expected) {
-      verdict = { ok: false, reason: `此通道只有 ${expected}，模块回答错误 -1` };
+      const known = channel === GLOBAL_CHANNEL ? expected : `${expected}、readFile`;
+      verdict = { ok: false, reason: `此通道只有 ${known}，模块回答错误 -1` };
       error = FutureError.errorMethod(method);
     } else {
       verdict = method === 'userInfo' ? judgeIncomingUser(args) : judgeIncomingAlbum(args);
@@ -309,7 +369,7 @@ export class HostCheckSession {
       direction: 'in',
       channel,
       method,
-      title: `${channel === GLOBAL_CHANNEL ? '全局通道' : '模块通道'} · ${clockTime(this.clock())}`,
+      title: this.incomingTitle(channel),
       sent,
       answer: this.mask.scrub(answer),
       state: verdict.ok ? 'pass' : 'fail',
@@ -328,7 +388,7 @@ export class HostCheckSession {
 
   private update(patch: Partial<HostCheckSnapshot>): void {
     const next = { ...this.snapshot, ...patch };
-    const rows = [...next.outgoing, ...next.incoming];
+    const rows = [...next.outgoing, next.readFile, ...next.incoming];
     next.passed = judgedCount(rows, 'pass');
     next.judged = judgedCount(rows);
     this.snapshot = next;

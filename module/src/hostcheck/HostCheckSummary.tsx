@@ -24,9 +24,7 @@ export function HostCheckSummary({ snapshot }: { snapshot: HostCheckSnapshot }) 
           {TRANSPORT_LABELS[transport]}
         </dd>
         <dt>临时文件</dt>
-        <dd>
-          {snapshot.filesReachHost ? 'OPFS（宿主可按 /tmp/NAME 读取）' : '仅内存（宿主读不到）'}
-        </dd>
+        <dd data-testid="hostcheck-file-store">{snapshot.fileStore}</dd>
         <dt>超时</dt>
         <dd>{Math.round(snapshot.timeoutMs / 100) / 10} 秒</dd>
       </dl>

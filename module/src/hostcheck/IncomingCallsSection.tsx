@@ -6,7 +6,7 @@ interface IncomingCallsSectionProps {
   onOpenCamera(): void;
 }
 
-/** The host's side of its two calls on the module: how to set them off, and what came. */
+/** The host's side of its calls on the module: how to set them off, and what came. */
 export function IncomingCallsSection({ snapshot, onOpenCamera }: IncomingCallsSectionProps) {
   return (
     <section className="hc-section" aria-labelledby="hc-incoming-title">
@@ -23,12 +23,19 @@ export function IncomingCallsSection({ snapshot, onOpenCamera }: IncomingCallsSe
             打开相机
           </button>
         </li>
+        <li>
+          <b>readFile</b>（模块通道）：收到图片分享（上方 share 图片一行）后，宿主应以其 filePath
+          文本调用，解码回答中的 base64 得到 PNG。
+        </li>
       </ul>
       {snapshot.cameraStatus && (
         <p className="hc-status" role="status">
           {snapshot.cameraStatus}
         </p>
       )}
+      <ol className="hc-rows" aria-label="readFile 检查">
+        <CheckRowView row={snapshot.readFile} />
+      </ol>
       {snapshot.incoming.length === 0 ? (
         <p className="hc-empty">还没有收到宿主的调用</p>
       ) : (

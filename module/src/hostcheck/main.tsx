@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from '../config';
 import { BridgeMessenger } from '../host/BridgeMessenger';
-import { OpfsFileStore } from '../host/OpfsFileStore';
 import { TempFileStore } from '../host/TempFileStore';
+import { fileStoreLabel } from './FileStoreLabel';
 import { HostCheckPage } from './HostCheckPage';
 import { HostCheckSession } from './HostCheckSession';
 import { detectTransportKind } from './TransportKind';
@@ -23,7 +23,7 @@ const session = new HostCheckSession({
   timeoutMs: timeoutOverride(),
   context: {
     files,
-    filesReachHost: files instanceof OpfsFileStore,
+    fileStore: fileStoreLabel(files),
     linkUrl: AppConfig.h5BaseUrl,
   },
 });

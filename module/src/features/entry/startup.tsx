@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { BridgeMessenger } from '../../host/BridgeMessenger';
+import { installReadFileHandler } from '../../host/ReadFileChannel';
 import { setupAntdMobile } from '../../ui/AntdMobileSetup';
 import { configLoading } from '../../ui/LoadingOverlay';
 import { RefreshDefaults } from '../../ui/refresh/RefreshDefaults';
@@ -10,6 +11,7 @@ import '../../ui/global.css';
 /** Makes the host channels usable before the first frame. */
 export async function initConfig(): Promise<void> {
   void BridgeMessenger.instance;
+  installReadFileHandler();
   setupAntdMobile();
 }
 
@@ -26,5 +28,7 @@ export async function drova(container: HTMLElement): Promise<void> {
 
 /** The default entry point: only the placeholder page. */
 export function main(container: HTMLElement): void {
+  // A host may still hold pictures from an earlier run of the feature.
+  installReadFileHandler();
   createRoot(container).render(<EmptyApp />);
 }

@@ -126,7 +126,7 @@ describe('DrovaPaperShare', () => {
     const captured = renderer.rendered[0]!;
     expect(captured.style.height).toBe(`${534 + 82}px`);
     expect(renderer.snapshots[0]).toContain('下载二维码');
-    expect(share).toHaveBeenCalledWith({ filePath: '/tmp/drova_share.png', type: 3 });
+    expect(share).toHaveBeenCalledWith({ filePath: files.pathOf('drova_share.png'), type: 3 });
     expect(files.files.has('drova_share.png')).toBe(true);
   });
 
@@ -136,6 +136,6 @@ describe('DrovaPaperShare', () => {
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(renderer.rendered[0]!.style.height).toBe('534px');
     expect(renderer.snapshots[0]).not.toContain('下载二维码');
-    expect(share).toHaveBeenCalledWith({ filePath: '/tmp/drova_share.png', type: 1 });
+    expect(share).toHaveBeenCalledWith({ filePath: files.pathOf('drova_share.png'), type: 1 });
   });
 });

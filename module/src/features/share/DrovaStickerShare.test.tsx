@@ -89,7 +89,10 @@ describe('DrovaStickerShare', () => {
     // The card is still laid out while the page slides away.
     expect(renderer.rendered).toEqual([screen.getByTestId('share-card')]);
     expect(renderer.snapshots[0]).toContain('<svg');
-    expect(share).toHaveBeenCalledWith({ filePath: '/tmp/drova_sticker_share.png', type: 2 });
+    expect(share).toHaveBeenCalledWith({
+      filePath: files.pathOf('drova_sticker_share.png'),
+      type: 2,
+    });
     expect(files.files.get('drova_sticker_share.png')).toBe(renderer.bytes);
 
     await act(() => vi.advanceTimersByTimeAsync(200));
@@ -123,7 +126,9 @@ describe('DrovaStickerShare', () => {
     act(() => screen.getByRole('button', { name: '微博' }).click());
     act(() => screen.getByRole('button', { name: 'QQ好友' }).click());
     await act(() => vi.advanceTimersByTimeAsync(300));
-    expect(share.mock.calls).toEqual([[{ filePath: '/tmp/drova_sticker_share.png', type: 5 }]]);
+    expect(share.mock.calls).toEqual([
+      [{ filePath: files.pathOf('drova_sticker_share.png'), type: 5 }],
+    ]);
     expect(clicks()).toHaveLength(1);
   });
 
@@ -146,7 +151,10 @@ describe('DrovaStickerShare', () => {
     expect(card.querySelector('.drova-share-user__name')!.textContent).toBe('');
     act(() => screen.getByRole('button', { name: '朋友圈' }).click());
     await act(() => vi.advanceTimersByTimeAsync(300));
-    expect(share).toHaveBeenCalledWith({ filePath: '/tmp/drova_sticker_share.png', type: 3 });
+    expect(share).toHaveBeenCalledWith({
+      filePath: files.pathOf('drova_sticker_share.png'),
+      type: 3,
+    });
   });
 
   it('closes after at most 5 s when the capture hangs', async () => {

@@ -127,7 +127,7 @@ describe('DrovaStickerTransform', () => {
     expect(share).toHaveBeenCalledWith({
       url: 'https://h5.test/gift/1',
       title: '送你一张贴纸',
-      icon: '/tmp/sticker_transform_icon.png',
+      icon: files.pathOf('sticker_transform_icon.png'),
       iconUrl: ICON,
       type,
     });

@@ -20,14 +20,15 @@ describe('ImageTools.downloadImage', () => {
   afterEach(() => ImageTools.useClient(undefined));
 
   it('writes a 2xx body as the one icon file, replacing the earlier one', async () => {
-    const first = new Blob(['first']);
+    const firstBody = new Blob(['first']);
     const second = new Blob(['second']);
-    http.answers.set(ICON, { status: 200, body: first });
+    http.answers.set(ICON, { status: 200, body: firstBody });
     http.answers.set('https://cdn.test/other.png', { status: 203, body: second });
-    expect(await ImageTools.downloadImage(ICON)).toBe('/tmp/sticker_transform_icon.png');
-    expect(await ImageTools.downloadImage('https://cdn.test/other.png')).toBe(
-      '/tmp/sticker_transform_icon.png',
-    );
+    const first = await ImageTools.downloadImage(ICON);
+    expect(first).toMatch(/^\/tmp\/\w+\/sticker_transform_icon\.png$/);
+    const path = await ImageTools.downloadImage('https://cdn.test/other.png');
+    expect(path).toBe(files.pathOf('sticker_transform_icon.png'));
+    expect(path).not.toBe(first);
     expect([...files.files]).toEqual([['sticker_transform_icon.png', second]]);
     // The plain client gets the address as given: no common parameters.
     expect(http.requested).toEqual([ICON, 'https://cdn.test/other.png']);
@@ -57,6 +58,7 @@ describe('ImageTools.downloadImage', () => {
     TempFileStore.use({
       writeTemp: () => Promise.reject(new Error('disk full')),
       read: () => Promise.resolve(undefined),
+      remove: () => Promise.resolve(),
     });
     expect(await ImageTools.downloadImage(ICON)).toBeUndefined();
   });

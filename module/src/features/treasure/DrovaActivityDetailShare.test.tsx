@@ -108,7 +108,9 @@ describe('DrovaActivityDetailShare choosing', () => {
     await act(() => vi.advanceTimersByTimeAsync(80));
     expect(renderer.snapshots).toHaveLength(1);
     expect(renderer.snapshots[0]).toContain('activity-share-qr');
-    expect(share.mock.calls).toEqual([[{ filePath: '/tmp/drova_activity_share.png', type: 2 }]]);
+    expect(share.mock.calls).toEqual([
+      [{ filePath: files.pathOf('drova_activity_share.png'), type: 2 }],
+    ]);
     expect(files.files.has('drova_activity_share.png')).toBe(true);
     await act(() => vi.advanceTimersByTimeAsync(400));
     expect(nav.routes).toHaveLength(1);
@@ -122,7 +124,9 @@ describe('DrovaActivityDetailShare choosing', () => {
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(renderer.snapshots[0]).not.toContain('activity-share-qr');
     expect(card().style.height).toBe('445px');
-    expect(share.mock.calls).toEqual([[{ filePath: '/tmp/drova_activity_share.png', type: 1 }]]);
+    expect(share.mock.calls).toEqual([
+      [{ filePath: files.pathOf('drova_activity_share.png'), type: 1 }],
+    ]);
     expect(reports).toEqual([]);
   });
 

@@ -5,6 +5,7 @@ import { By, error as webDriverErrors, type WebDriver, type WebElement } from 's
 
 const { WebDriverError } = webDriverErrors;
 import type { JsonValue, ReplyMessage } from '../../module/src/host/BridgeProtocol';
+import { captureOutput } from '../support/capture';
 
 /** The host page's origin: another loopback port, built into the module as its host. */
 export const HOST_PORT = Number(process.env.DROVA_WEBKIT_HOST_PORT) || 18788;
@@ -53,6 +54,26 @@ export class WebKitHost {
     await this.driver.get(`${HOST_ORIGIN}/host.html?module=${encodeURIComponent(moduleUrl)}`);
     const frame = await this.driver.findElement(By.id('module'));
     await this.driver.switchTo().frame(frame);
+    // The driver hands out no console log: the frame's console lines are kept in the page
+    // from here on, for the token audit (lines printed before this point are not seen).
+    await this.run(
+      `window.__drovaConsole = [];
+       for (const level of ['log', 'info', 'warn', 'error', 'debug']) {
+         const original = console[level].bind(console);
+         console[level] = (...args) => {
+           window.__drovaConsole.push(args.map(String).join(' '));
+           original(...args);
+         };
+       }`,
+    );
+  }
+
+  /** Hands the frame's console lines printed since the last call to the token audit. */
+  async flushConsole(): Promise<void> {
+    const lines = await this.run<string[] | null>(
+      'const lines = window.__drovaConsole ?? null; if (lines) window.__drovaConsole = []; return lines;',
+    );
+    for (const line of lines ?? []) captureOutput(`[webkit console] ${line}`);
   }
 
   private async onHost<T>(script: string, ...args: unknown[]): Promise<T> {

@@ -27,7 +27,7 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Everything the browser side prints goes to the run's token audit. */
+/** What the driver and the display server print goes to the run's token audit. */
 function capture(child: ChildProcess, tag: string): void {
   for (const stream of [child.stdout, child.stderr]) {
     stream?.setEncoding('utf8');
@@ -117,8 +117,7 @@ export async function startWebKit(): Promise<WebKitSession> {
         browserName: 'MiniBrowser',
         'webkitgtk:browserOptions': {
           binary: miniBrowserPath(),
-          // Console lines reach the driver's output, and with it the token audit.
-          args: ['--automation', '--enable-write-console-messages-to-stdout=true'],
+          args: ['--automation'],
         },
       })
       .build();

@@ -45,7 +45,7 @@ export function dominantColour(png: PNG, box: Box): Rgb {
  * The share of a box's pixels that stand out from the background: near zero where a picture
  * was dropped and only the card's own background shows through.
  */
-export function standOut(png: PNG, box: Box, background: Rgb, threshold = 48): number {
+export function standOut(png: PNG, box: Box, background: Rgb, threshold = 32): number {
   let total = 0;
   let differing = 0;
   for (const i of pixels(png, box)) {

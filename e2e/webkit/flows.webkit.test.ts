@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { PNG } from 'pngjs';
 import { Key } from 'selenium-webdriver';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MODULE_CHANNEL } from '../../module/src/host/BridgeProtocol';
 import { recordSecret } from '../support/capture';
 import {
@@ -12,7 +12,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../support/server';
-import { loginDemo } from '../support/testHost';
+import { loginDemo, tempPathOf } from '../support/testHost';
 import { decodeQr, dominantColour, standOut, type Box, type Rgb } from './cardPixels';
 import { startHostServer, WebKitHost } from './WebKitHost';
 import { startWebKit, type WebKitSession } from './WebKitSession';
@@ -39,6 +39,10 @@ beforeAll(async () => {
   account = await loginDemo(server.origin, 'demo');
   webkit = await startWebKit();
   host = new WebKitHost(webkit.driver);
+});
+
+afterEach(async () => {
+  await host?.flushConsole().catch(() => undefined);
 });
 
 afterAll(async () => {
@@ -122,20 +126,30 @@ function measureCard(card: string, picture: string, cell: string, plain: string 
   );
 }
 
-/** Chooses a target on the share sheet; the card's size is read in the frame of the choice. */
-async function choose(label: string, card: string): Promise<{ width: number; height: number }> {
-  return webkit.driver.executeAsyncScript<{ width: number; height: number }>(
-    `const [label, card, done] = arguments;
+/**
+ * Chooses a target on the share sheet. The card may still grow once its QR band is in, so its
+ * size is followed frame by frame until it goes: the last size is the one captured.
+ */
+async function choose(label: string, card: string): Promise<void> {
+  await host.run(
+    `const [label, card] = arguments;
      const sheet = document.querySelector('[role="group"][aria-label="分享到"]');
      [...sheet.querySelectorAll('button')].find((b) => b.textContent.trim() === label).click();
-     requestAnimationFrame(() => {
-       const style = getComputedStyle(document.querySelector(card));
-       done({ width: parseFloat(style.width), height: parseFloat(style.height) });
-     });`,
+     window.__cardSize = null;
+     const follow = () => {
+       const el = document.querySelector(card);
+       if (!el) return;
+       const style = getComputedStyle(el);
+       window.__cardSize = { width: parseFloat(style.width), height: parseFloat(style.height) };
+       requestAnimationFrame(follow);
+     };
+     requestAnimationFrame(follow);`,
     label,
     card,
   );
 }
+
+const capturedSize = () => host.run<{ width: number; height: number }>('return window.__cardSize;');
 
 /** What the host does with a share: asks the module for the file's bytes over the bridge. */
 async function readShared(filePath: string): Promise<Buffer> {
@@ -158,6 +172,15 @@ function expectPicturesDrawn(png: PNG, layout: CardLayout, fallback: Rgb) {
   }));
   expect(drawn.length).toBeGreaterThan(0);
   for (const picture of drawn) expect(picture.share, picture.title).toBeGreaterThan(0.15);
+}
+
+/** A free slot beside the last sticker of an odd row holds only paper: the measure finds nothing. */
+function expectFreeSlotPlain(png: PNG, layout: CardLayout, background: Rgb) {
+  const { pictures } = layout;
+  if (pictures.length % 2 === 0) return;
+  const last = pictures[pictures.length - 1]!.box;
+  const free = { ...last, x: pictures[1]!.box.x };
+  expect(standOut(png, free, background)).toBeLessThan(0.05);
 }
 
 describe('WebKit: a native-like host on another origin', () => {
@@ -226,11 +249,15 @@ describe('WebKit: a native-like host on another origin', () => {
       '.drova-paper-card__paper',
     );
     const before = (await host.calls('share')).length;
-    const size = await choose('微信好友', '[data-testid="share-card"]');
+    await choose('微信好友', '[data-testid="share-card"]');
     const call = await host.waitForCall('share', before);
-    expect(call.args).toEqual({ filePath: '/tmp/drova_share.png', type: 2 });
+    const size = await capturedSize();
+    expect(call.args).toEqual({
+      filePath: expect.stringMatching(tempPathOf('drova_share.png')),
+      type: 2,
+    });
 
-    const bytes = await readShared('/tmp/drova_share.png');
+    const bytes = await readShared((call.args as { filePath: string }).filePath);
     writeFileSync(`${SHOTS}/album-card.png`, bytes);
     const png = PNG.sync.read(bytes);
     expect([png.width, png.height]).toEqual([
@@ -238,7 +265,9 @@ describe('WebKit: a native-like host on another origin', () => {
       Math.ceil(size.height * 2),
     ]);
     expect(layout.pictures.length).toBeGreaterThanOrEqual(3);
-    expectPicturesDrawn(png, layout, dominantColour(png, layout.plain!));
+    const paper = dominantColour(png, layout.plain!);
+    expectPicturesDrawn(png, layout, paper);
+    expectFreeSlotPlain(png, layout, paper);
     expect(await decodeQr(bytes)).toEqual({ jsqr: `${DOWNLOAD}drv`, zxing: `${DOWNLOAD}drv` });
   });
 
@@ -294,14 +323,15 @@ describe('WebKit: a native-like host on another origin', () => {
       null,
     );
     const before = (await host.calls('share')).length;
-    const size = await choose(
-      '微信好友',
-      '[data-testid="activity-share-card"] [data-testid="share-card"]',
-    );
+    await choose('微信好友', '[data-testid="activity-share-card"] [data-testid="share-card"]');
     const call = await host.waitForCall('share', before);
-    expect(call.args).toEqual({ filePath: '/tmp/drova_activity_share.png', type: 2 });
+    const size = await capturedSize();
+    expect(call.args).toEqual({
+      filePath: expect.stringMatching(tempPathOf('drova_activity_share.png')),
+      type: 2,
+    });
 
-    const bytes = await readShared('/tmp/drova_activity_share.png');
+    const bytes = await readShared((call.args as { filePath: string }).filePath);
     writeFileSync(`${SHOTS}/progress-card.png`, bytes);
     const png = PNG.sync.read(bytes);
     expect([png.width, png.height]).toEqual([

@@ -73,6 +73,18 @@ async function albumById(id: string): Promise<AlbumJson> {
   throw new Error(`no album ${id}`);
 }
 
+/** The top page's back button; done once that page has left the stack. */
+async function back(): Promise<void> {
+  const pages = await host.run<number>('return document.querySelectorAll(".drova-route").length;');
+  await host.tap(`${TOP} button`, '返回');
+  await host.waitUntil(
+    `const routes = document.querySelectorAll('.drova-route');
+     return routes.length === arguments[0] - 1 && !routes[routes.length - 1].inert;`,
+    10_000,
+    pages,
+  );
+}
+
 async function shot(name: string): Promise<void> {
   writeFileSync(`${SHOTS}/${name}`, await host.screenshot());
 }
@@ -299,10 +311,18 @@ describe('WebKit: a native-like host on another origin', () => {
   });
 
   it('reaches a task through the treasure banner and shares its progress card', async () => {
-    await host.tap(`${TOP} button`, '返回');
-    await host.waitFor(`${ALBUM}`);
-    await host.tap(`${TOP} button`, '返回');
+    await back();
+    await back();
     await host.waitFor('.swiper-slide-active [aria-label="文物寻宝季"]');
+    await host.settleImages();
+    await shot('calendar-again.png');
+    // The rename reached the calendar's record too.
+    expect(
+      await host.run<string>(
+        'return document.querySelector(arguments[0]).textContent;',
+        `[data-testid="day-card"][data-paper-id="${albumId}"] .drova-day-card__title`,
+      ),
+    ).toBe(NEW_TITLE);
     await host.tap('.swiper-slide-active [aria-label="文物寻宝季"]');
     await host.waitFor(`${LIST} [data-testid="activity-card"]`);
     await host.settleImages();

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
+import { PNG } from 'pngjs';
 import { By, error as webDriverErrors, type WebDriver, type WebElement } from 'selenium-webdriver';
 
 const { WebDriverError } = webDriverErrors;
@@ -187,12 +188,18 @@ export class WebKitHost {
     await sleep(400);
   }
 
-  /** The module's frame alone, at its phone size. */
+  /**
+   * The module's frame alone, at its phone size, cut from the whole window (the driver's
+   * screenshot of the frame element itself has a black band over its top).
+   */
   async screenshot(): Promise<Buffer> {
     await this.driver.switchTo().defaultContent();
     try {
-      const frame = await this.driver.findElement(By.id('module'));
-      return Buffer.from(await frame.takeScreenshot(), 'base64');
+      const frame = await this.driver.findElement(By.id('module')).getRect();
+      const whole = PNG.sync.read(Buffer.from(await this.driver.takeScreenshot(), 'base64'));
+      const cut = new PNG({ width: Math.round(frame.width), height: Math.round(frame.height) });
+      PNG.bitblt(whole, cut, Math.round(frame.x), Math.round(frame.y), cut.width, cut.height, 0, 0);
+      return PNG.sync.write(cut);
     } finally {
       await this.driver.switchTo().frame(await this.driver.findElement(By.id('module')));
     }

@@ -24,6 +24,7 @@ const DETAIL_PAGE = '.drova-detail';
 const LIST = '[data-route-name="/tavo_drovaTreasureTaskList"]';
 const TASK = '[data-route-name="/tavo_drovaTreasureTaskDetail"]';
 const TOP = '.drova-route:not([inert])';
+const TREASURE = '.swiper-slide-active [aria-label="文物寻宝季"]';
 const NEW_TITLE = '故宫雪后初晴';
 
 let server: TestServer;
@@ -139,14 +140,12 @@ function measureCard(card: string, picture: string, cell: string, plain: string 
 }
 
 /**
- * Chooses a target on the share sheet. The card may still grow once its QR band is in, so its
+ * Taps a target on the share sheet. The card may still grow once its QR band is in, so its
  * size is followed frame by frame until it goes: the last size is the one captured.
  */
 async function choose(label: string, card: string): Promise<void> {
   await host.run(
-    `const [label, card] = arguments;
-     const sheet = document.querySelector('[role="group"][aria-label="分享到"]');
-     [...sheet.querySelectorAll('button')].find((b) => b.textContent.trim() === label).click();
+    `const card = arguments[0];
      window.__cardSize = null;
      const follow = () => {
        const el = document.querySelector(card);
@@ -155,10 +154,10 @@ async function choose(label: string, card: string): Promise<void> {
        window.__cardSize = { width: parseFloat(style.width), height: parseFloat(style.height) };
        requestAnimationFrame(follow);
      };
-     requestAnimationFrame(follow);`,
-    label,
+     follow();`,
     card,
   );
+  await host.tap('[role="group"][aria-label="分享到"] button', label);
 }
 
 const capturedSize = () => host.run<{ width: number; height: number }>('return window.__cardSize;');
@@ -207,14 +206,13 @@ describe('WebKit: a native-like host on another origin', () => {
     const asked = await host.waitForCall('userInfo', 1);
     expect(asked.args).toBe(true);
     await host.waitFor('[data-testid="day-card"]');
-    await host.waitFor('.swiper-slide-active [aria-label="文物寻宝季"], .swiper-slide-active');
+    // Both banner slots from the backend's home content: the notice and the carousel.
+    await host.waitFor('[data-testid="ad-banner"]', '寻宝季开启：集齐文物解锁限定信纸');
+    await host.waitFor(`[data-testid="carousel"] ${TREASURE}`);
     await host.settleImages();
     await shot('calendar.png');
-    const params = await host.calls('networkParams');
-    expect(params.length).toBeGreaterThan(0);
-    expect(
-      await host.run<number>('return document.querySelectorAll(".swiper-slide").length;'),
-    ).toBeGreaterThan(0);
+    // Every backend request asked the host for its common parameters first.
+    expect((await host.calls('networkParams')).length).toBeGreaterThan(0);
   });
 
   let albumId = '';
@@ -249,7 +247,7 @@ describe('WebKit: a native-like host on another origin', () => {
   });
 
   it('shares the album to WeChat: the host reads a PNG with every sticker and a QR code', async () => {
-    await host.waitUntil('return !document.querySelector(".adm-toast-mask, .drova-toast");', 5_000);
+    await host.waitUntil('return !document.querySelector(".drova-toast-mask");', 5_000);
     await host.tap(`${ALBUM} button`, '分享');
     await host.waitFor('[data-testid="share-card"]');
     await host.settleImages();
@@ -313,7 +311,7 @@ describe('WebKit: a native-like host on another origin', () => {
   it('reaches a task through the treasure banner and shares its progress card', async () => {
     await back();
     await back();
-    await host.waitFor('.swiper-slide-active [aria-label="文物寻宝季"]');
+    await host.waitFor(TREASURE);
     await host.settleImages();
     await shot('calendar-again.png');
     // The rename reached the calendar's record too.
@@ -323,7 +321,7 @@ describe('WebKit: a native-like host on another origin', () => {
         `[data-testid="day-card"][data-paper-id="${albumId}"] .drova-day-card__title`,
       ),
     ).toBe(NEW_TITLE);
-    await host.tap('.swiper-slide-active [aria-label="文物寻宝季"]');
+    await host.tap(TREASURE);
     await host.waitFor(`${LIST} [data-testid="activity-card"]`);
     await host.settleImages();
     await shot('tasks.png');
@@ -360,7 +358,5 @@ describe('WebKit: a native-like host on another origin', () => {
     ]);
     expectPicturesDrawn(png, layout, [255, 255, 255]);
     expect(await decodeQr(bytes)).toEqual({ jsqr: `${DOWNLOAD}drv4`, zxing: `${DOWNLOAD}drv4` });
-    // The module was never on the host's origin: every call crossed the frame.
-    expect((await host.calls('userInfo')).length).toBeGreaterThan(0);
   });
 });

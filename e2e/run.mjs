@@ -191,11 +191,13 @@ if (runWebKit) {
   );
   rmSync(join(WEBKIT_DIST, 'captured-output.log'), { force: true });
   rmSync(join(WEBKIT_DIST, 'issued-tokens.txt'), { force: true });
+  console.log('WebKit lane: the main flows in WebKitGTK (MiniBrowser under Xvfb) …');
   const lane = runSuite(npx, ['vitest', 'run', '--config', 'e2e/webkit/vitest.config.ts'], {
     DROVA_E2E_PORT: String(PORT),
     DROVA_E2E_DIST: WEBKIT_DIST,
     DROVA_WEBKIT_HOST_PORT: String(HOST_PORT),
   });
+  console.log(`WebKit lane: ${lane ? 'passed' : 'FAILED'}.`);
   passed = passed && lane;
 }
 

@@ -28,12 +28,18 @@ async function settle(page: Page): Promise<void> {
 }
 
 /** Opens the share page, lets it warm up as a user's pause would, and times one choice. */
-async function sampleOnce(page: Page, opener: string, target: string): Promise<Sample> {
+async function sampleOnce(
+  page: Page,
+  host: TestHost,
+  opener: string,
+  target: string,
+): Promise<Sample> {
   await page.getByRole('button', { name: opener, exact: true }).click();
   await page.getByTestId('share-card').waitFor();
   await settle(page);
   await page.waitForTimeout(2000);
-  const result = await page.evaluate(
+  const before = host.callsOf('share').length;
+  const latency = await page.evaluate(
     async ({ target, delay }) => {
       const w = window as unknown as { __shareSentAt?: number };
       w.__shareSentAt = undefined;
@@ -42,32 +48,27 @@ async function sampleOnce(page: Page, opener: string, target: string): Promise<S
       const start = performance.now();
       button.click();
       while (w.__shareSentAt === undefined) await new Promise((r) => setTimeout(r, 5));
-      const latency = w.__shareSentAt - start - delay;
-
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle('tmp');
-      const names: string[] = [];
-      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
-        names.push(name);
-      }
-      const files = await Promise.all(
-        names.map(async (n) => (await folder.getFileHandle(n)).getFile()),
-      );
-      const newest = files.sort((a, b) => b.lastModified - a.lastModified)[0]!;
-      const bitmap = await createImageBitmap(newest);
-      const canvas = document.createElement('canvas');
-      canvas.width = bitmap.width;
-      canvas.height = bitmap.height;
-      canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
-      const encodeStart = performance.now();
-      await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/png'));
-      const floor = performance.now() - encodeStart;
-      return { latency, floor, width: bitmap.width, height: bitmap.height };
+      return w.__shareSentAt - start - delay;
     },
     { target, delay: CAPTURE_DELAY_MS },
   );
+  // The picture as the host gets it, through the bridge.
+  const call = await host.waitForCall('share', (c) => host.callsOf('share').indexOf(c) >= before);
+  const { bytes } = await host.readFile((call.args as { filePath: string }).filePath);
+  const result = await page.evaluate(async (base64) => {
+    const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([data], { type: 'image/png' }));
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+    const encodeStart = performance.now();
+    await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/png'));
+    const floor = performance.now() - encodeStart;
+    return { floor, width: bitmap.width, height: bitmap.height };
+  }, bytes.toString('base64'));
   await page.getByTestId('share-card').waitFor({ state: 'detached' });
-  return result;
+  return { latency, ...result };
 }
 
 export interface ShareCase {
@@ -158,16 +159,16 @@ export async function runShareBench(options: { runs?: number } = {}): Promise<Sh
 
       const social: Sample[] = [];
       const photo: Sample[] = [];
-      for (let i = 0; i < runs; i++) social.push(await sampleOnce(page, '分享', '朋友圈'));
+      for (let i = 0; i < runs; i++) social.push(await sampleOnce(page, host, '分享', '朋友圈'));
       cases.push(summarize('album card, QR footer', social));
-      for (let i = 0; i < runs; i++) photo.push(await sampleOnce(page, '分享', '下载图片'));
+      for (let i = 0; i < runs; i++) photo.push(await sampleOnce(page, host, '分享', '下载图片'));
       cases.push(summarize('album card, logo footer', photo));
 
       await page.getByTestId('sticker-cell').first().click();
       await page.getByRole('button', { name: '赠送' }).waitFor();
       await settle(page);
       const sticker: Sample[] = [];
-      for (let i = 0; i < runs; i++) sticker.push(await sampleOnce(page, '分享', '微信好友'));
+      for (let i = 0; i < runs; i++) sticker.push(await sampleOnce(page, host, '分享', '微信好友'));
       cases.push(summarize('sticker card', sticker));
     } finally {
       await browser.close();

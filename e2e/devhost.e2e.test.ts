@@ -1,7 +1,15 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { startTestServer, type TestServer } from './support/server';
+import { launchBrowser, shot } from './support/browser';
+import {
+  DEVHOST_MODULE_ORIGIN,
+  DEVHOST_URL,
+  E2E_ORIGIN,
+  startTestServer,
+  type TestServer,
+} from './support/server';
+
+const SHOTS = '/tmp/shots/devhost';
 
 let server: TestServer;
 let browser: Browser;
@@ -23,16 +31,26 @@ interface HostPage {
   logs: string[];
 }
 
-async function openDevHost(): Promise<HostPage> {
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 900 },
-    locale: 'zh-CN',
-  });
+async function openDevHost(viewport = { width: 1280, height: 900 }): Promise<HostPage> {
+  const context = await browser.newContext({ viewport, locale: 'zh-CN' });
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
-  await page.goto(`${server.origin}/`);
+  await page.goto(DEVHOST_URL);
   return { context, page, logs };
+}
+
+async function signInDemo(page: Page): Promise<void> {
+  await page.locator('#sign-in').click();
+  await page.locator('#login-panel').getByTestId('login-user-demo').click();
+  await expect.poll(() => page.locator('#host-user').innerText()).not.toContain('未登录');
+}
+
+/** The module's frame, once its calendar shows. */
+async function calendarFrame(page: Page): Promise<Frame> {
+  const frame = await (await page.locator('#module-frame').elementHandle())!.contentFrame();
+  await frame!.getByTestId('day-card').first().waitFor();
+  return frame!;
 }
 
 function moduleFrame(page: Page) {
@@ -118,6 +136,83 @@ describe('development host', () => {
         logs,
         (l) => l.includes('user info is') && l.includes(`"uid":"${again.uid}"`),
       );
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('serves the module from another origin and shows a shared picture it read through "readFile"', async () => {
+    const { context, page } = await openDevHost();
+    try {
+      expect(new URL(page.url()).origin).toBe(E2E_ORIGIN);
+      const src = await page.locator('#module-frame').getAttribute('src');
+      expect(new URL(src!).origin).toBe(DEVHOST_MODULE_ORIGIN);
+      await signInDemo(page);
+      const frame = await calendarFrame(page);
+
+      const index = await frame.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="day-card"]')].findIndex(
+          (c) => c.querySelectorAll('.drova-day-card__sticker').length >= 3,
+        ),
+      );
+      await frame.getByTestId('day-card').nth(index).locator('.drova-day-card__card').click();
+      await frame.getByTestId('sticker-grid').waitFor();
+      await frame.getByRole('button', { name: '分享', exact: true }).click();
+      await frame.getByTestId('share-card').waitFor();
+      await frame.waitForTimeout(500);
+      await frame.getByRole('button', { name: '朋友圈' }).click();
+
+      const entry = page.getByTestId('share-entry').first();
+      await entry.getByTestId('share-image').waitFor();
+      expect(await entry.getByTestId('share-target').innerText()).toBe('朋友圈');
+      expect(await entry.getByTestId('share-image-size').innerText()).toMatch(/^780 × \d+ 像素/);
+      const download = entry.getByTestId('share-download');
+      expect(await download.getAttribute('download')).toBe('drova_share.png');
+      expect(await download.getAttribute('href')).toMatch(/^blob:/);
+      // Fitted to the inbox's width, whatever the picture's pixel size.
+      const fit = await entry.getByTestId('share-image').evaluate((img) => ({
+        width: img.getBoundingClientRect().width,
+        box: img.parentElement!.clientWidth,
+      }));
+      expect(fit.width).toBeLessThan(780);
+      expect(Math.abs(fit.width - fit.box)).toBeLessThanOrEqual(1);
+
+      // The host page cannot have read the module's storage: it is another origin's.
+      const hostFolder = await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        return root.getDirectoryHandle('tmp').then(
+          () => 'found',
+          () => 'missing',
+        );
+      });
+      expect(hostFolder).toBe('missing');
+      await shot(page, `${SHOTS}/share-inbox.png`);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    [1280, 800],
+    [1024, 768],
+  ])('fits the phone at %i × %i, scrolling it into full view', async (width, height) => {
+    const { context, page } = await openDevHost({ width, height });
+    try {
+      await moduleFrame(page).getByText('立即登录').waitFor();
+      // No sideways scrolling, and each column keeps to the window.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+        width,
+      );
+      const phone = page.locator('.phone');
+      const column = page.locator('.column-phone');
+      const box = (await phone.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      await column.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const scrolled = (await phone.boundingBox())!;
+      expect(scrolled.y + scrolled.height).toBeLessThanOrEqual(height);
+      await shot(page, `${SHOTS}/layout-${width}x${height}.png`);
     } finally {
       await context.close();
     }

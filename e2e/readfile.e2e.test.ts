@@ -1,4 +1,7 @@
 import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -72,7 +75,7 @@ async function share(
   await page.waitForTimeout(400);
   await settleImages(page);
   await page.getByRole('button', { name: target }).click();
-  const call = await host.waitForCall('share', () => host.callsOf('share').length > before);
+  const call = await host.waitForCall('share', (c) => host.callsOf('share').indexOf(c) >= before);
   await page.getByTestId(card).waitFor({ state: 'detached' });
   return call.args as Record<string, JsonValue>;
 }
@@ -233,6 +236,82 @@ describe('readFile where the engine has no usable OPFS', () => {
       const args = await share(page, host, '分享', 'share-card', 'QQ好友');
       expect(args.filePath).toMatch(tempPathOf('drova_share.png'));
       expect(pngOf(await host.readFile(args.filePath)).width).toBe(780);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a card picture served without CORS', () => {
+  let images: Server;
+  let imageOrigin = '';
+  const red = PNG.sync.write(
+    Object.assign(new PNG({ width: 8, height: 8 }), {
+      data: Buffer.alloc(8 * 8 * 4, Buffer.from([255, 0, 0, 255])),
+    }),
+  );
+
+  beforeAll(async () => {
+    // An image server that sends no Access-Control-Allow-Origin.
+    images = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'image/png' });
+      response.end(red);
+    });
+    await new Promise<void>((done) => images.listen(0, '127.0.0.1', done));
+    imageOrigin = `http://127.0.0.1:${(images.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((done) => images.close(() => done())));
+
+  it('is left out of the PNG, which is still made, and the capture says so', async () => {
+    const context = await newPhoneContext(browser);
+    const lines: string[] = [];
+    context.on('console', (message) => lines.push(message.text()));
+    try {
+      const { page, host } = await openApp(context);
+      await openAlbum(page, 3);
+      await page.getByRole('button', { name: '分享', exact: true }).click();
+      const card = page.getByTestId('share-card');
+      await card.waitFor();
+      await page.waitForTimeout(400);
+      await settleImages(page);
+      // As the image view shows a picture it could not fetch with CORS: straight from its server.
+      await card.evaluate((element, src) => {
+        if (getComputedStyle(element).position === 'static') element.style.position = 'relative';
+        const img = document.createElement('img');
+        img.src = src;
+        img.style.cssText = 'position:absolute;left:10px;top:10px;width:80px;height:80px';
+        element.append(img);
+        return img.decode();
+      }, `${imageOrigin}/sticker.png`);
+
+      const before = host.callsOf('share').length;
+      await page.getByRole('button', { name: '下载图片' }).click();
+      const call = await host.waitForCall(
+        'share',
+        (c) => host.callsOf('share').indexOf(c) >= before,
+      );
+      const { filePath } = call.args as { filePath: string };
+      const file = await host.readFile(filePath);
+      mkdirSync('/tmp/shots/readfile', { recursive: true });
+      writeFileSync('/tmp/shots/readfile/no-cors-card.png', file.bytes);
+      const png = pngOf(file);
+      expect(png.width).toBe(780);
+      // Where the picture sat (pixel ratio 2): none of its red (it is there once CORS allows).
+      let red = 0;
+      for (let y = 24; y < 176; y++) {
+        for (let x = 24; x < 176; x++) {
+          const i = (y * png.width + x) * 4;
+          if (png.data[i]! > 200 && png.data[i + 1]! < 60 && png.data[i + 2]! < 60) red++;
+        }
+      }
+      expect(red).toBe(0);
+      await expect
+        .poll(() =>
+          lines.some((l) =>
+            l.includes(`left out a picture it could not read: ${imageOrigin}/sticker.png`),
+          ),
+        )
+        .toBe(true);
     } finally {
       await context.close();
     }

@@ -160,7 +160,7 @@ async function shareAndRead(opened: Opened, label: string, shotName: string): Pr
   const chosen = await choose(opened.page, label);
   const call = await opened.host.waitForCall(
     'share',
-    () => opened.host.callsOf('share').length > before,
+    (c) => opened.host.callsOf('share').indexOf(c) >= before,
   );
   const shareArgs = call.args as Record<string, unknown>;
   const bytes = (await readTempFile(opened.page, String(shareArgs.filePath)))!;
@@ -301,7 +301,7 @@ describe('sticker share and gift', () => {
     await page.getByRole('button', { name: '微博' }).click();
     const call = await opened.host.waitForCall(
       'share',
-      () => opened.host.callsOf('share').length > before,
+      (c) => opened.host.callsOf('share').indexOf(c) >= before,
     );
     const args = call.args as Record<string, string | number>;
     expect(Object.keys(args).sort()).toEqual(['icon', 'iconUrl', 'title', 'type', 'url']);

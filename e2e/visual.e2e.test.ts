@@ -437,7 +437,10 @@ describe('visual snapshots at 390 × 844', () => {
           else await settle(page);
           const before = host.callsOf('share').length;
           const qr = await chooseAndMeasureQr(page, label);
-          const call = await host.waitForCall('share', () => host.callsOf('share').length > before);
+          const call = await host.waitForCall(
+            'share',
+            (c) => host.callsOf('share').indexOf(c) >= before,
+          );
           const { filePath } = call.args as { filePath: string };
           expect(qr === null).toBe(label === '下载图片');
           matchSnapshot(name, await readTempFile(page, filePath), qr ? [qr] : []);

@@ -9,8 +9,9 @@ const env = {
   DROVA_ACTIVITY_BASE_URL: `${origin}/activity/`,
   DROVA_API_BASE_URL: `${origin}/api/`,
   DROVA_H5_BASE_URL: `${origin}/h5/`,
-  // The development host loads the module from the other loopback name, as a separate origin.
-  DROVA_HOST_ORIGINS: `${origin},http://localhost:${port}`,
+  // The development host loads the module from the other loopback name, as a separate origin
+  // (also when the host page runs on Vite's dev server, port 5173).
+  DROVA_HOST_ORIGINS: [port, 5173].map((p) => `http://127.0.0.1:${p},http://localhost:${p}`).join(),
   ...process.env,
   PORT: String(port),
 };

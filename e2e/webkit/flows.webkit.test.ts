@@ -141,14 +141,16 @@ function measureCard(card: string, picture: string, cell: string, plain: string 
 
 /**
  * Taps a target on the share sheet. The card may still grow once its QR band is in, so its
- * size is followed frame by frame until it goes: the last size is the one captured.
+ * size is followed frame by frame until it goes: the last size is the one captured. A page
+ * that leaves at once keeps the card's element alive for the capture as "share-capture".
  */
 async function choose(label: string, card: string): Promise<void> {
   await host.run(
     `const card = arguments[0];
      window.__cardSize = null;
      const follow = () => {
-       const el = document.querySelector(card);
+       const el =
+         document.querySelector('[data-testid="share-capture"]') ?? document.querySelector(card);
        if (!el) return;
        const style = getComputedStyle(el);
        window.__cardSize = { width: parseFloat(style.width), height: parseFloat(style.height) };

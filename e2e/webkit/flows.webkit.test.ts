@@ -86,6 +86,32 @@ async function back(): Promise<void> {
   );
 }
 
+/**
+ * The carousel turns by itself: a tap is sent early in the treasure slide's turn, so the page
+ * under the finger cannot change between finding the slide and the tap landing.
+ */
+async function tapTreasureBanner(): Promise<void> {
+  const state = () =>
+    host.run<{ active: boolean; turning: boolean }>(
+      `return {
+         active: !!document.querySelector(arguments[0]),
+         turning: document.querySelectorAll('[data-testid="carousel"] .swiper-slide').length > 1,
+       };`,
+      TREASURE,
+    );
+  const deadline = Date.now() + 20_000;
+  let before = await state();
+  for (;;) {
+    const now = await state();
+    if (now.active && (!now.turning || !before.active)) break;
+    if (Date.now() > deadline) throw new Error('the treasure banner never came round');
+    before = now;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 500)); // its slide-in
+  await host.tap(TREASURE);
+}
+
 async function shot(name: string): Promise<void> {
   writeFileSync(`${SHOTS}/${name}`, await host.screenshot());
 }
@@ -323,7 +349,7 @@ describe('WebKit: a native-like host on another origin', () => {
         `[data-testid="day-card"][data-paper-id="${albumId}"] .drova-day-card__title`,
       ),
     ).toBe(NEW_TITLE);
-    await host.tap(TREASURE);
+    await tapTreasureBanner();
     await host.waitFor(`${LIST} [data-testid="activity-card"]`);
     await host.settleImages();
     await shot('tasks.png');

@@ -61,7 +61,6 @@ async function open(entries: number) {
 
 const card = () => screen.getByTestId('activity-share-card');
 const motion = () => screen.getByTestId('activity-share-motion');
-const band = () => screen.getByTestId('activity-share-band');
 
 describe('DrovaActivityDetailShare measuring', () => {
   it.each([

@@ -1,11 +1,17 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import jsQR from 'jsqr';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, shot } from './support/browser';
-import { E2E_ORIGIN, MODULE_URL, startTestServer, type TestServer } from './support/server';
+import { decodeWithJsQr, decodeWithZxing, flatten, solidPng } from './support/qr';
+import {
+  E2E_ORIGIN,
+  MODULE_URL,
+  signedFetch,
+  startTestServer,
+  type TestServer,
+} from './support/server';
 import { loginDemo, TestHost } from './support/testHost';
 
 const SHOTS = '/tmp/shots/share';
@@ -75,40 +81,45 @@ async function openStickerDetail(page: Page) {
 }
 
 interface Chosen {
-  /** The card's laid-out size (CSS pixels) right after the choice. */
+  /** The card's laid-out size (CSS pixels) as it waits for its capture. */
   width: number;
   height: number;
-  /** The QR code's box inside the card, in the card's own CSS pixels; null without one. */
-  qr: { x: number; y: number; size: number } | null;
+  /** The QR code's module area, its module count and its backing's margin; null without one. */
+  qr: { size: number; modules: number; margin: number } | null;
+  /** The page's routes and the observed route name right after the choice. */
+  routes: (string | null)[];
+  current: string | null;
 }
 
-/** Taps a target on the sheet and measures the card in the same frame, before it goes. */
-async function choose(page: Page, label: string, card = 'share-card'): Promise<Chosen> {
+/** Taps a target on the sheet and measures, in the same task, the card left for the capture. */
+async function choose(page: Page, label: string): Promise<Chosen> {
   return page.evaluate(
-    async ({ label, card }) => {
+    async ({ label }) => {
       const sheet = document.querySelector('[role="group"][aria-label="分享到"]')!;
       const button = [...sheet.querySelectorAll('button')].find((b) => b.textContent === label)!;
       button.click();
-      // The QR variant is drawn with the next commit; the card stays laid out while it leaves.
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const el = document.querySelector(`[data-testid="${card}"]`) as HTMLElement;
+      const el = document.querySelector('[data-testid="share-capture"]') as HTMLElement;
       const style = getComputedStyle(el);
-      const width = parseFloat(style.width);
-      const height = parseFloat(style.height);
-      const rect = el.getBoundingClientRect();
-      // The card may be scaled on screen; its picture is not.
-      const k = rect.width / width;
-      const svg = el.querySelector('svg:has(> title)') as SVGElement | null;
-      const box = svg?.getBoundingClientRect();
+      const svg = el.querySelector('svg:has(> title)') as SVGSVGElement | null;
+      const backing = svg?.parentElement;
+      const hooks = (window as unknown as { __drovaTest: Record<string, () => unknown> })
+        .__drovaTest;
       return {
-        width,
-        height,
-        qr: box
-          ? { x: (box.left - rect.left) / k, y: (box.top - rect.top) / k, size: box.width / k }
-          : null,
+        width: parseFloat(style.width),
+        height: parseFloat(style.height),
+        qr:
+          svg && backing
+            ? {
+                size: svg.getBoundingClientRect().width,
+                modules: svg.viewBox.baseVal.width,
+                margin: svg.getBoundingClientRect().left - backing.getBoundingClientRect().left,
+              }
+            : null,
+        routes: hooks.routeNames!() as (string | null)[],
+        current: hooks.currentRouteName!() as string | null,
       };
     },
-    { label, card },
+    { label },
   );
 }
 
@@ -132,25 +143,25 @@ async function readTempFile(page: Page, path: string): Promise<Buffer | undefine
   return base64 === null ? undefined : Buffer.from(base64, 'base64');
 }
 
-/** Cuts the QR code out of the picture with a dark quiet zone and decodes it with jsQR. */
-function decodeQr(png: PNG, qr: { x: number; y: number; size: number }): string | undefined {
-  const pad = 24;
-  const x0 = Math.round(qr.x * 2);
-  const y0 = Math.round(qr.y * 2);
-  const side = Math.round(qr.size * 2);
-  const w = side + 2 * pad;
-  const out = new Uint8ClampedArray(w * w * 4);
-  for (let i = 3; i < out.length; i += 4) out[i] = 255;
-  for (let y = 0; y < side; y++) {
-    for (let x = 0; x < side; x++) {
-      const s = ((y0 + y) * png.width + x0 + x) * 4;
-      const d = ((pad + y) * w + pad + x) * 4;
-      out[d] = png.data[s]!;
-      out[d + 1] = png.data[s + 1]!;
-      out[d + 2] = png.data[s + 2]!;
-    }
+/**
+ * Every reading of the whole picture, shown over white and over black, by both decoders.
+ * No cropping: a scanner sees the card as it is posted.
+ */
+async function readings(png: PNG): Promise<string[]> {
+  const out: string[] = [];
+  for (const backdrop of [255, 0]) {
+    const shown = flatten(png, backdrop);
+    out.push(decodeWithJsQr(shown) ?? 'jsQR: nothing');
+    out.push((await decodeWithZxing(shown)).join(' ') || 'ZXing: nothing');
   }
-  return jsQR(out, w, w, { inversionAttempts: 'attemptBoth' })?.data;
+  return out;
+}
+
+/** The card was left for its capture with a quiet zone of at least 2 modules. */
+function expectQuietZone(chosen: Chosen, size: number) {
+  expect(chosen.qr).not.toBeNull();
+  expect(chosen.qr!.size).toBeCloseTo(size, 5);
+  expect(chosen.qr!.margin / (size / chosen.qr!.modules)).toBeGreaterThanOrEqual(2);
 }
 
 function opaqueShare(png: PNG): number {
@@ -210,9 +221,11 @@ describe('album share', () => {
     expect(moments.png.width).toBe(Math.ceil(moments.chosen.width * 2));
     expect(moments.png.height).toBe(Math.ceil(moments.chosen.height * 2));
     expect(moments.chosen.width).toBe(390);
-    expect(moments.chosen.qr).not.toBeNull();
-    expect(moments.chosen.qr!.size).toBeCloseTo(55, 5);
-    expect(decodeQr(moments.png, moments.chosen.qr!)).toBe(`${DOWNLOAD}drv`);
+    expectQuietZone(moments.chosen, 55);
+    expect(await readings(moments.png)).toEqual(Array(4).fill(`${DOWNLOAD}drv`));
+    // Gone with the choice: the album page is on top again.
+    expect(moments.chosen.routes).toEqual(['/', '/tavo_drovaLetterPaperDetail']);
+    expect(moments.chosen.current).toBe('/tavo_drovaLetterPaperDetail');
     // The letter paper and the stickers came through with CORS: the card is filled.
     expect(opaqueShare(moments.png)).toBeGreaterThan(0.95);
     const click = opened.host
@@ -281,7 +294,8 @@ describe('sticker share and gift', () => {
     expect(captured.chosen.width).toBe(390 - 2 * 46);
     expect(captured.png.width).toBe(Math.ceil(captured.chosen.width * 2));
     expect(captured.png.height).toBe(Math.ceil(captured.chosen.height * 2));
-    expect(decodeQr(captured.png, captured.chosen.qr!)).toBe(`${DOWNLOAD}drv2`);
+    expectQuietZone(captured.chosen, 55);
+    expect(await readings(captured.png)).toEqual(Array(4).fill(`${DOWNLOAD}drv2`));
     const click = opened.host
       .reports()
       .find((r) => r.type === 'click' && r.contents.includes('"share_wechat_friends"'));

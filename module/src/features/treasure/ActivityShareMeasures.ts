@@ -4,15 +4,6 @@ export function bandExtra(withQr: boolean): number {
 }
 
 /** Room the card gets on screen: the sheet's 200 and a title bar's 56 stay free. */
-/** Height of the bottom band itself: it reaches 25 (38 with the QR code) above its share. */
-export function bandHeight(withQr: boolean): number {
-  return withQr ? 138 : 100;
-}
-
-/** Top spacing of the card's box above the rendered region, and the column's top inside it. */
-const CARD_TOP = 30;
-const COLUMN_TOP = 45;
-
 export function availableHeight(screenHeight: number): number {
   return screenHeight - 200 - 56;
 }
@@ -25,9 +16,10 @@ export interface ActivityShareMeasures {
 /**
  * Card height for a grid of `gridHeight`, and the display scale: shrunk to the available room
  * when the card is taller, otherwise `previousScale` is kept (the scale never grows back).
- * The card grows past the grid's share when the column above the grid (name and progress
- * line, `columnHeight` in all) would reach into the bottom band, which would hide the last
- * row's names.
+ * The bottom bands reach 25 (plain) and 35 (QR) above their share, so the name and progress
+ * line above the grid would put the last row's names under the QR band. The card grows by what
+ * the column (`columnHeight`) holds beyond the grid, in both variants: the QR band then meets
+ * the last row and the plain one leaves 10 free, and the two cards still differ by 28.
  */
 export function activityShareMeasures(
   gridHeight: number,
@@ -36,10 +28,8 @@ export function activityShareMeasures(
   previousScale: number,
   columnHeight = 0,
 ): ActivityShareMeasures {
-  const cardHeight = Math.max(
-    gridHeight + 110 + bandExtra(withQr),
-    CARD_TOP + COLUMN_TOP + columnHeight + bandHeight(withQr),
-  );
+  const aboveGrid = Math.max(0, columnHeight - gridHeight);
+  const cardHeight = gridHeight + 110 + bandExtra(withQr) + aboveGrid;
   const room = availableHeight(screenHeight);
   return { cardHeight, scale: room < cardHeight ? room / cardHeight : previousScale };
 }

@@ -133,9 +133,9 @@ describe('DrovaActivityDetailShare choosing', () => {
   });
 
   it.each([
-    // [with the QR code, card height]: 30 + 45 + column + band
-    [false, 30 + 45 + 330 + 100],
-    [true, 30 + 45 + 330 + 138],
+    // [with the QR code, card height]: the spec's height and the 70 above the grid
+    [false, 260 + 185 + 70],
+    [true, 260 + 213 + 70],
   ])('grows the card so the band stays below the names (QR %s)', async (qr, height) => {
     gridHeight = 260;
     columnHeight = 330;

@@ -384,3 +384,293 @@ describe('with reduced motion', () => {
     await context.close();
   });
 });
+
+const MODULE_CHANNEL = 'com.tavo.module.drova';
+const TASK_DETAIL = '[data-route-name="/tavo_drovaTreasureTaskDetail"]';
+
+/** Backgrounds that stand in for the artwork, so no test depends on how it looks. */
+const TONES = {
+  light: [244, 241, 232],
+  dark: [24, 26, 30],
+} as const satisfies Record<string, [number, number, number]>;
+type Tone = keyof typeof TONES;
+
+/**
+ * Serves one colour for every picture a card's QR code sits on: the album's `bgImage`, the
+ * sticker card's backing and the progress card's bottom band.
+ */
+async function paintBackgrounds(context: BrowserContext, tone: Tone) {
+  const body = solidPng([...TONES[tone]]);
+  const fulfil = {
+    status: 200,
+    contentType: 'image/png',
+    body,
+    headers: { 'access-control-allow-origin': '*' },
+  };
+  await context.route(/\/media\/[^/]+\/page-[^/]+\.png/, (route) => route.fulfill(fulfil));
+  await context.route(/\/assets\/images\/drova_sticker_share_bg\.png/, (route) =>
+    route.fulfill(fulfil),
+  );
+  await context.route(/\/assets\/images\/activity_bottom_corner\.png/, (route) =>
+    route.fulfill(fulfil),
+  );
+}
+
+async function topBack(page: Page) {
+  await page
+    .locator('.drova-route:not([inert])')
+    .getByRole('button', { name: '返回' })
+    .first()
+    .click();
+}
+
+async function openTaskDetail(page: Page, index: number) {
+  await page.locator('.swiper-slide-active').getByRole('button', { name: '文物寻宝季' }).click();
+  const card = page.locator('[data-testid="activity-card"]').nth(index);
+  await card.waitFor();
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await page.locator(TASK_DETAIL).waitFor();
+  await page.locator(`${TASK_DETAIL} [data-testid="activity-cell"]`).first().waitFor();
+  await settleImages(page);
+}
+
+async function openProgressShare(page: Page) {
+  await page.locator(TASK_DETAIL).getByRole('button', { name: '分享' }).click();
+  await page.getByTestId('activity-share-card').waitFor();
+  await page.waitForTimeout(400);
+  await settleImages(page);
+}
+
+describe('QR codes read from the whole card, on a light and on a dark background', () => {
+  const tabs = new Map<Tone, Opened>();
+  let account: Record<string, string>;
+  let shot = 0;
+
+  async function shoot(count: number) {
+    const camera = (await (await signedFetch(server.origin, account, '/dev/camera')).json()) as {
+      exhibits: { id: string }[];
+    };
+    for (let i = 0; i < count; i++) {
+      const exhibitId = camera.exhibits[shot++ % camera.exhibits.length]!.id;
+      const answer = await signedFetch(server.origin, account, '/dev/shoot', {
+        body: { exhibitId },
+      });
+      expect(answer.ok).toBe(true);
+    }
+  }
+
+  async function reload(opened: Opened) {
+    await opened.page.goto(`${MODULE_URL}?entry=drova`);
+    await opened.page.getByTestId('day-card').first().waitFor();
+  }
+
+  async function shareRead(opened: Opened, label: string, name: string) {
+    const captured = await shareAndRead(opened, label, name);
+    await opened.page.getByTestId('share-card').waitFor({ state: 'detached' });
+    return captured;
+  }
+
+  beforeAll(async () => {
+    // An account of its own: its one album grows from 1 to 3 to 11 stickers.
+    account = await loginDemo(server.origin, 'empty');
+    for (const tone of Object.keys(TONES) as Tone[]) {
+      const context = await newPhoneContext(browser);
+      await paintBackgrounds(context, tone);
+      const page = await context.newPage();
+      const host = await TestHost.attach(page);
+      host.setUser(account);
+      tabs.set(tone, { page, host });
+    }
+  });
+  afterAll(async () => {
+    for (const opened of tabs.values()) await opened.page.context().close();
+  });
+
+  it.each([1, 3, 11])('the album card with %i stickers', async (count) => {
+    await shoot(count - shot);
+    for (const [tone, opened] of tabs) {
+      await reload(opened);
+      await opened.page.getByTestId('day-card').first().locator('.drova-day-card__card').click();
+      await opened.page.getByTestId('sticker-grid').waitFor();
+      await settleImages(opened.page);
+      expect(await opened.page.getByTestId('sticker-cell').count()).toBe(count);
+      await opened.page.getByRole('button', { name: '分享', exact: true }).click();
+      await opened.page.getByTestId('share-card').waitFor();
+      await opened.page.waitForTimeout(400);
+      await settleImages(opened.page);
+      const captured = await shareRead(opened, '微信好友', `album-${count}-${tone}.png`);
+      expectQuietZone(captured.chosen, 55);
+      expect(await readings(captured.png)).toEqual(Array(4).fill(`${DOWNLOAD}drv`));
+    }
+  });
+
+  it('the sticker card', async () => {
+    for (const [tone, opened] of tabs) {
+      await opened.page.getByTestId('sticker-cell').first().click();
+      await opened.page.getByRole('button', { name: '赠送' }).waitFor();
+      await opened.page.waitForTimeout(500);
+      await opened.page.getByRole('button', { name: '分享', exact: true }).click();
+      await opened.page.getByTestId('share-card').waitFor();
+      await opened.page.waitForTimeout(400);
+      await settleImages(opened.page);
+      const captured = await shareRead(opened, 'QQ好友', `sticker-${tone}.png`);
+      expectQuietZone(captured.chosen, 55);
+      expect(await readings(captured.png)).toEqual(Array(4).fill(`${DOWNLOAD}drv2`));
+    }
+  });
+
+  it.each([
+    [0, 5],
+    [1, 7],
+    [2, 12],
+  ])('the progress card of task %i (%i entries)', async (index, entries) => {
+    for (const [tone, opened] of tabs) {
+      await reload(opened);
+      await openTaskDetail(opened.page, index);
+      expect(
+        await opened.page.locator(`${TASK_DETAIL} [data-testid="activity-cell"]`).count(),
+      ).toBe(entries);
+      await openProgressShare(opened.page);
+      const before = opened.host.callsOf('share').length;
+      const chosen = await choose(opened.page, '朋友圈');
+      const call = await opened.host.waitForCall(
+        'share',
+        () => opened.host.callsOf('share').length > before,
+      );
+      const bytes = (await readTempFile(
+        opened.page,
+        String((call.args as { filePath: string }).filePath),
+      ))!;
+      writeFileSync(`${SHOTS}/progress-${entries}-${tone}.png`, bytes);
+      expectQuietZone(chosen, 50);
+      expect(await readings(PNG.sync.read(bytes))).toEqual(Array(4).fill(`${DOWNLOAD}drv4`));
+    }
+  });
+});
+
+describe('a share page leaves with the choice', () => {
+  let opened: Opened;
+  let account: Record<string, string>;
+  const hooks = (page: Page) =>
+    page.evaluate(() => {
+      const test = (window as unknown as { __drovaTest: Record<string, () => unknown> })
+        .__drovaTest;
+      return {
+        routes: test.routeNames!() as (string | null)[],
+        current: test.currentRouteName!() as string | null,
+      };
+    });
+
+  beforeAll(async () => {
+    opened = await openApp();
+    account = await loginDemo(server.origin, 'demo');
+  });
+  afterAll(() => opened.page.context().close());
+
+  it('the album page takes a tap 300 ms after a choice', async () => {
+    const { page } = opened;
+    await openAlbum(page);
+    const share = page.getByRole('button', { name: '分享', exact: true });
+    const button = (await share.boundingBox())!;
+    await share.click();
+    await page.getByTestId('share-card').waitFor();
+    await page.waitForTimeout(400);
+    await settleImages(page);
+    // A slow capture would have kept the page over the album for its whole length.
+    await page.evaluate(() => {
+      const canvas = HTMLCanvasElement.prototype as { toBlob: HTMLCanvasElement['toBlob'] };
+      const toBlob = canvas.toBlob;
+      canvas.toBlob = function (this: HTMLCanvasElement, ...args) {
+        setTimeout(() => toBlob.apply(this, args), 1500);
+      };
+    });
+    const shares = opened.host.callsOf('share').length;
+    await choose(page, '朋友圈');
+    await page.waitForTimeout(300);
+    expect(opened.host.callsOf('share')).toHaveLength(shares);
+    expect(await page.getByTestId('share-card').count()).toBe(0);
+    const exposures = () =>
+      opened.host.reports().filter((r) => r.type === 'show' && r.contents.includes('share_pop'))
+        .length;
+    const shown = exposures();
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    // The tap reached the album page: a new share page opens while the capture still runs.
+    await page.getByTestId('share-card').waitFor({ timeout: 1000 });
+    await expect.poll(exposures).toBe(shown + 1);
+    expect(opened.host.callsOf('share')).toHaveLength(shares);
+    await opened.host.waitForCall('share', () => opened.host.callsOf('share').length > shares);
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByTestId('share-card').waitFor({ state: 'detached' });
+  });
+
+  it('an addSticker during the capture is routed as if no share page were open', async () => {
+    const { page, host } = opened;
+    const routes = (await hooks(page)).routes;
+    expect(routes).toEqual(['/', '/tavo_drovaLetterPaperDetail']);
+    await page.getByRole('button', { name: '分享', exact: true }).click();
+    await page.getByTestId('share-card').waitFor();
+    await page.waitForTimeout(400);
+    const shot = (await (
+      await signedFetch(server.origin, account, '/dev/shoot', { body: { exhibitId: 'ex01' } })
+    ).json()) as { album: string };
+    const shares = host.callsOf('share').length;
+    await choose(page, '微博');
+    const reply = await host.callModule(MODULE_CHANNEL, 'addSticker', shot.album);
+    expect(reply.kind).toBe('success');
+    // The album page is on top, so the sticker needs no page of its own; none went over a
+    // share page to be taken away with it.
+    expect(host.callsOf('share')).toHaveLength(shares);
+    await page.waitForTimeout(100);
+    expect(await hooks(page)).toEqual({ routes, current: '/tavo_drovaLetterPaperDetail' });
+    await host.waitForCall('share', () => host.callsOf('share').length > shares);
+    await page.waitForTimeout(600);
+    expect(await hooks(page)).toEqual({ routes, current: '/tavo_drovaLetterPaperDetail' });
+    await topBack(page);
+    await page.locator('[data-route-name="/tavo_drovaLetterPaperDetail"]').waitFor({
+      state: 'detached',
+    });
+  });
+
+  it('a task sticker during a progress share marks its cell collected in place', async () => {
+    const { page, host } = opened;
+    await openTaskDetail(page, 0);
+    const task = (
+      (await (
+        await signedFetch(server.origin, account, '/activity/drova/v1/getDrovaMuseumList')
+      ).json()) as {
+        data: {
+          id: string;
+          collectionInfo: { collectionId: string; isCollect?: number | null }[];
+        }[];
+      }
+    ).data[0]!;
+    const index = task.collectionInfo.findIndex((a) => a.isCollect !== 1);
+    expect(index).toBeGreaterThanOrEqual(0);
+    const picture = page
+      .locator(`${TASK_DETAIL} [data-testid="activity-cell"]`)
+      .nth(index)
+      .getByTestId('collection-item-picture');
+    const colour = () => picture.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const uncollected = await colour();
+    const routes = (await hooks(page)).routes;
+
+    await openProgressShare(page);
+    const shot = (await (
+      await signedFetch(server.origin, account, '/dev/shoot', {
+        body: { taskId: task.id, collectionId: task.collectionInfo[index]!.collectionId },
+      })
+    ).json()) as { album: string };
+    const shares = host.callsOf('share').length;
+    await choose(page, '微信好友');
+    const reply = await host.callModule(MODULE_CHANNEL, 'addSticker', shot.album);
+    expect(reply.kind).toBe('success');
+    expect(host.callsOf('share')).toHaveLength(shares);
+    await expect.poll(colour).not.toBe(uncollected);
+    expect(await hooks(page)).toEqual({ routes, current: '/tavo_drovaTreasureTaskDetail' });
+    await host.waitForCall('share', () => host.callsOf('share').length > shares);
+    await page.waitForTimeout(600);
+    expect((await hooks(page)).routes).toEqual(routes);
+    expect(await page.locator(TASK_DETAIL).count()).toBe(1);
+  });
+});

@@ -276,6 +276,7 @@ describe('at 320 × 568', () => {
       await settle(page);
       await shot(page, `${SHOTS}/task-detail-12.png`);
       expect(await outOfReach(page)).toEqual([]);
+      expect(await loneLastCharacters(page, `${DETAIL} .drova-collection-item__label`)).toEqual([]);
       await page.locator(DETAIL).getByRole('button', { name: '分享' }).click();
       await page.getByTestId('activity-share-card').waitFor();
       await settle(page);

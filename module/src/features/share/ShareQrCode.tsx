@@ -12,6 +12,8 @@ export function downloadPageUrl(cxid: string): string {
  * or 55 this is over 3 modules, and longer links only make modules smaller.
  */
 export const QR_QUIET_ZONE = 8;
+/** Space between the backing and the text on its left. */
+const QR_GAP = 6;
 
 export interface ShareQrCodeProps {
   cxid: string;
@@ -26,7 +28,7 @@ export interface ShareQrCodeProps {
 /**
  * A code at exactly the level asked for. Scanners need a margin of the code's own background
  * colour, which the card around it does not give, so the code sits on a backing of that colour
- * that grows outward and leaves the layout as it was.
+ * that grows outward from the module area.
  */
 export function ShareQrCode({
   cxid,
@@ -39,7 +41,11 @@ export function ShareQrCode({
   return (
     <span
       className={`drova-share-qr drova-share-qr--${tone}`}
-      style={{ padding: QR_QUIET_ZONE, margin: -QR_QUIET_ZONE }}
+      style={{
+        padding: QR_QUIET_ZONE,
+        // Outward above, right and below; on the left the text beside it makes way.
+        margin: `${-QR_QUIET_ZONE}px ${-QR_QUIET_ZONE}px ${-QR_QUIET_ZONE}px ${QR_GAP}px`,
+      }}
     >
       <QRCodeSVG
         value={downloadPageUrl(cxid)}

@@ -89,6 +89,8 @@ interface Chosen {
   /** The page's routes and the observed route name right after the choice. */
   routes: (string | null)[];
   current: string | null;
+  /** On the progress card: the band's top and the lowest artefact name's bottom. */
+  band?: { top: number; namesBottom: number };
 }
 
 /** Taps a target on the sheet and measures, in the same task, the card left for the capture. */
@@ -117,6 +119,17 @@ async function choose(page: Page, label: string): Promise<Chosen> {
             : null,
         routes: hooks.routeNames!() as (string | null)[],
         current: hooks.currentRouteName!() as string | null,
+        band: el.querySelector('[data-testid="activity-share-band"]')
+          ? {
+              top: el.querySelector('[data-testid="activity-share-band"]')!.getBoundingClientRect()
+                .top,
+              namesBottom: Math.max(
+                ...[...el.querySelectorAll('.drova-collection-item__label')].map(
+                  (label) => label.getBoundingClientRect().bottom,
+                ),
+              ),
+            }
+          : undefined,
       };
     },
     { label },
@@ -544,6 +557,8 @@ describe('QR codes read from the whole card, on a light and on a dark background
       ))!;
       writeFileSync(`${SHOTS}/progress-${entries}-${tone}.png`, bytes);
       expectQuietZone(chosen, 50);
+      // The band with the code starts below the last row's names.
+      expect(chosen.band!.top).toBeGreaterThanOrEqual(chosen.band!.namesBottom);
       expect(await readings(PNG.sync.read(bytes))).toEqual(Array(4).fill(`${DOWNLOAD}drv4`));
     }
   });

@@ -179,6 +179,21 @@ describe('at 320 × 568', () => {
       expect(await loneLastCharacters(page, `${ALBUM} .drova-stroke-text__fill`)).toEqual([]);
     });
 
+    it.each([
+      ['the rename dialog', '.drova-album__title', 'alertdialog'],
+      ['the template sheet', 'role=button[name="信纸"]', 'dialog'],
+    ])('%s fits or scrolls', async (_, opener, role) => {
+      const album = page.locator(ALBUM);
+      await album.locator(opener).first().click();
+      const dialog = page.getByRole(role as 'dialog' | 'alertdialog');
+      await dialog.first().waitFor();
+      await settle(page);
+      await shot(page, `${SHOTS}/${role}.png`);
+      expect(await outOfReach(page)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await dialog.first().waitFor({ state: 'detached' });
+    });
+
     it('the album share page shows its card and the whole sheet', async () => {
       await page.locator(ALBUM).getByRole('button', { name: '分享', exact: true }).click();
       await page.getByTestId('share-card').waitFor();
@@ -187,6 +202,9 @@ describe('at 320 × 568', () => {
       expect(await outOfReach(page)).toEqual([]);
       const card = (await page.getByTestId('share-card').boundingBox())!;
       expect(card.y).toBeGreaterThanOrEqual(0);
+      expect(
+        await loneLastCharacters(page, '[data-testid="share-card"] .drova-stroke-text__fill'),
+      ).toEqual([]);
       await page.getByRole('button', { name: '取消' }).click();
       await page.getByTestId('share-card').waitFor({ state: 'detached' });
     });

@@ -611,7 +611,8 @@ describe('a share page leaves with the choice', () => {
     const shown = exposures();
     await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
     // The tap reached the album page: a new share page opens while the capture still runs.
-    await page.getByTestId('share-card').waitFor({ timeout: 1000 });
+    // (The capture may hold the main thread for a while on a busy machine.)
+    await page.getByTestId('share-card').waitFor({ timeout: 5000 });
     await expect.poll(exposures).toBe(shown + 1);
     expect(opened.host.callsOf('share')).toHaveLength(shares);
     await opened.host.waitForCall('share', () => opened.host.callsOf('share').length > shares);

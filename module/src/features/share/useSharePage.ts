@@ -6,6 +6,7 @@ import { usePrefersReducedMotion } from '../../ui/usePrefersReducedMotion';
 import { AnimationDriver } from './AnimationDriver';
 import { CaptureStage } from './CaptureStage';
 import { DrovaShareSheetReport } from './DrovaShareSheetReport';
+import { playShareExit } from './ShareExit';
 import { saveImage, ShareCapture } from './ShareCapture';
 import type { ShareItem } from './ShareItem';
 import { SharePlatform, SharePlatformExtension } from './SharePlatform';
@@ -71,9 +72,13 @@ export function useSharePage(capture?: RefObject<HTMLElement | null>): SharePage
   const back = useCallback(() => {
     if (closing.current) return;
     closing.current = true;
+    if (route && nav.top === route) {
+      const pages = document.querySelectorAll('.drova-route:not([inert])');
+      playShareExit(pages[pages.length - 1]?.firstElementChild, driver.duration);
+    }
     if (route) nav.removeRoute(route);
     else nav.pop();
-  }, [nav, route]);
+  }, [driver, nav, route]);
 
   const sharePicture = useCallback(
     (item: ShareItem | undefined, options: SharePictureOptions) => {

@@ -270,8 +270,21 @@ describe('album share', () => {
     const reports = opened.host.reports().length;
     const file = (await readTempFile(page, '/tmp/drova_share.png'))!;
     await page.getByRole('button', { name: '取消' }).click();
+    // The closing motion is a copy that input passes through to the album page; it then goes.
+    const exit = await page.evaluate(() => {
+      const copy = document.querySelector('.drova-share-exit');
+      const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      return {
+        shown: copy !== null,
+        hidden: copy?.getAttribute('aria-hidden'),
+        hitsAlbum: hit?.closest('[data-route-name="/tavo_drovaLetterPaperDetail"]') !== null,
+      };
+    });
+    await shot(page, `${SHOTS}/album-share-leaving.png`);
+    expect(exit).toEqual({ shown: true, hidden: 'true', hitsAlbum: true });
     await page.getByTestId('share-card').waitFor({ state: 'detached' });
     await page.waitForTimeout(500);
+    expect(await page.locator('.drova-share-exit').count()).toBe(0);
     expect(opened.host.callsOf('share')).toHaveLength(shares);
     // The album page below reports its own page view and exposures; the sheet reports nothing.
     const after = opened.host.reports().slice(reports);

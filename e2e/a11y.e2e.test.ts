@@ -65,16 +65,7 @@ async function settle(page: Page): Promise<void> {
  * Findings accepted for one element each, with the design that causes them. Nothing else is
  * switched off.
  */
-const EXEMPT: { rule: string; selector: string; why: string }[] = [
-  {
-    // The lettering is drawn as two stacked copies (a white outline under the coloured fill);
-    // the outline copy is aria-hidden, but axe counts its glyphs as visible text, so the
-    // title looks doubled to it. The cell's name is the title, which is all a user sees.
-    rule: 'label-content-name-mismatch',
-    selector: '.drova-album__cell',
-    why: 'stroke lettering',
-  },
-];
+const EXEMPT: { rule: string; selector: string; why: string }[] = [];
 
 function exempt(rule: string, html: string): boolean {
   return EXEMPT.some((e) => e.rule === rule && html.includes(`class="${e.selector.slice(1)}"`));
@@ -174,13 +165,13 @@ describe('axe finds no serious or critical violation', () => {
       await page.getByTestId('day-card').first().locator('.drova-day-card__card').click();
       await page.locator(ALBUM).getByTestId('sticker-grid').waitFor();
       await check(page, 'album');
-      // What keeps the lettering exemption honest: each cell is named exactly by its lettering.
+      // Each cell is named exactly by its lettering, whose text is in the page once.
       const names = await page
         .locator(`${ALBUM} .drova-album__cell`)
         .evaluateAll((cells) =>
           cells.map((c) => [
             c.getAttribute('aria-label'),
-            c.querySelector('.drova-stroke-text__fill')?.textContent,
+            c.querySelector('.drova-stroke-text')?.textContent,
           ]),
         );
       expect(names.length).toBeGreaterThan(0);

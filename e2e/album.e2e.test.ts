@@ -422,8 +422,9 @@ describe('sticker lettering close up', () => {
     const hidden = second.locator('.drova-stroke-text__outline span[style*="hidden"]');
     await expect.poll(() => hidden.count()).toBe(1);
     const shown = await second
-      .locator('.drova-stroke-text__outline')
-      .evaluate((el) => el.firstChild?.textContent ?? '');
+      .locator('.drova-stroke-text__outline > span')
+      .first()
+      .evaluate((el) => (el as HTMLElement).dataset.text ?? '');
     expect(long.startsWith(shown)).toBe(true);
     expect(shown.length).toBeGreaterThanOrEqual(15);
     expect(shown.length).toBeLessThan(long.length);

@@ -1,11 +1,17 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import jsQR from 'jsqr';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, shot } from './support/browser';
-import { E2E_ORIGIN, MODULE_URL, startTestServer, type TestServer } from './support/server';
+import { decodeWithJsQr, decodeWithZxing, flatten, solidPng } from './support/qr';
+import {
+  E2E_ORIGIN,
+  MODULE_URL,
+  signedFetch,
+  startTestServer,
+  type TestServer,
+} from './support/server';
 import { loginDemo, tempPathOf, TestHost } from './support/testHost';
 
 const SHOTS = '/tmp/shots/share';
@@ -75,40 +81,58 @@ async function openStickerDetail(page: Page) {
 }
 
 interface Chosen {
-  /** The card's laid-out size (CSS pixels) right after the choice. */
+  /** The card's laid-out size (CSS pixels) as it waits for its capture. */
   width: number;
   height: number;
-  /** The QR code's box inside the card, in the card's own CSS pixels; null without one. */
-  qr: { x: number; y: number; size: number } | null;
+  /** The QR code's module area, its module count and its backing's margin; null without one. */
+  qr: { size: number; modules: number; margin: number } | null;
+  /** The page's routes and the observed route name right after the choice. */
+  routes: (string | null)[];
+  current: string | null;
+  /** On the progress card: the band's top and the lowest artefact name's bottom. */
+  band?: { top: number; namesBottom: number };
 }
 
-/** Taps a target on the sheet and measures the card in the same frame, before it goes. */
-async function choose(page: Page, label: string, card = 'share-card'): Promise<Chosen> {
+/** Taps a target on the sheet and measures, in the same task, the card left for the capture. */
+async function choose(page: Page, label: string): Promise<Chosen> {
   return page.evaluate(
-    async ({ label, card }) => {
+    async ({ label }) => {
       const sheet = document.querySelector('[role="group"][aria-label="分享到"]')!;
       const button = [...sheet.querySelectorAll('button')].find((b) => b.textContent === label)!;
       button.click();
-      // The QR variant is drawn with the next commit; the card stays laid out while it leaves.
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const el = document.querySelector(`[data-testid="${card}"]`) as HTMLElement;
+      const el = document.querySelector('[data-testid="share-capture"]') as HTMLElement;
       const style = getComputedStyle(el);
-      const width = parseFloat(style.width);
-      const height = parseFloat(style.height);
-      const rect = el.getBoundingClientRect();
-      // The card may be scaled on screen; its picture is not.
-      const k = rect.width / width;
-      const svg = el.querySelector('svg:has(> title)') as SVGElement | null;
-      const box = svg?.getBoundingClientRect();
+      const svg = el.querySelector('svg:has(> title)') as SVGSVGElement | null;
+      const backing = svg?.parentElement;
+      const hooks = (window as unknown as { __drovaTest: Record<string, () => unknown> })
+        .__drovaTest;
       return {
-        width,
-        height,
-        qr: box
-          ? { x: (box.left - rect.left) / k, y: (box.top - rect.top) / k, size: box.width / k }
-          : null,
+        width: parseFloat(style.width),
+        height: parseFloat(style.height),
+        qr:
+          svg && backing
+            ? {
+                size: svg.getBoundingClientRect().width,
+                modules: svg.viewBox.baseVal.width,
+                margin: svg.getBoundingClientRect().left - backing.getBoundingClientRect().left,
+              }
+            : null,
+        routes: hooks.routeNames!() as (string | null)[],
+        current: hooks.currentRouteName!() as string | null,
+        band: el.querySelector('[data-testid="activity-share-band"]')
+          ? {
+              top: el.querySelector('[data-testid="activity-share-band"]')!.getBoundingClientRect()
+                .top,
+              namesBottom: Math.max(
+                ...[...el.querySelectorAll('.drova-collection-item__label')].map(
+                  (label) => label.getBoundingClientRect().bottom,
+                ),
+              ),
+            }
+          : undefined,
       };
     },
-    { label, card },
+    { label },
   );
 }
 
@@ -119,25 +143,25 @@ async function readTempFile(page: Page, path: string): Promise<Buffer | undefine
     .catch(() => undefined);
 }
 
-/** Cuts the QR code out of the picture with a dark quiet zone and decodes it with jsQR. */
-function decodeQr(png: PNG, qr: { x: number; y: number; size: number }): string | undefined {
-  const pad = 24;
-  const x0 = Math.round(qr.x * 2);
-  const y0 = Math.round(qr.y * 2);
-  const side = Math.round(qr.size * 2);
-  const w = side + 2 * pad;
-  const out = new Uint8ClampedArray(w * w * 4);
-  for (let i = 3; i < out.length; i += 4) out[i] = 255;
-  for (let y = 0; y < side; y++) {
-    for (let x = 0; x < side; x++) {
-      const s = ((y0 + y) * png.width + x0 + x) * 4;
-      const d = ((pad + y) * w + pad + x) * 4;
-      out[d] = png.data[s]!;
-      out[d + 1] = png.data[s + 1]!;
-      out[d + 2] = png.data[s + 2]!;
-    }
+/**
+ * Every reading of the whole picture, shown over white and over black, by both decoders.
+ * No cropping: a scanner sees the card as it is posted.
+ */
+async function readings(png: PNG): Promise<string[]> {
+  const out: string[] = [];
+  for (const backdrop of [255, 0]) {
+    const shown = flatten(png, backdrop);
+    out.push(decodeWithJsQr(shown) ?? 'jsQR: nothing');
+    out.push((await decodeWithZxing(shown)).join(' ') || 'ZXing: nothing');
   }
-  return jsQR(out, w, w, { inversionAttempts: 'attemptBoth' })?.data;
+  return out;
+}
+
+/** The card was left for its capture with a quiet zone of at least 2 modules. */
+function expectQuietZone(chosen: Chosen, size: number) {
+  expect(chosen.qr).not.toBeNull();
+  expect(chosen.qr!.size).toBeCloseTo(size, 5);
+  expect(chosen.qr!.margin / (size / chosen.qr!.modules)).toBeGreaterThanOrEqual(2);
 }
 
 function opaqueShare(png: PNG): number {
@@ -200,9 +224,11 @@ describe('album share', () => {
     expect(moments.png.width).toBe(Math.ceil(moments.chosen.width * 2));
     expect(moments.png.height).toBe(Math.ceil(moments.chosen.height * 2));
     expect(moments.chosen.width).toBe(390);
-    expect(moments.chosen.qr).not.toBeNull();
-    expect(moments.chosen.qr!.size).toBeCloseTo(55, 5);
-    expect(decodeQr(moments.png, moments.chosen.qr!)).toBe(`${DOWNLOAD}drv`);
+    expectQuietZone(moments.chosen, 55);
+    expect(await readings(moments.png)).toEqual(Array(4).fill(`${DOWNLOAD}drv`));
+    // Gone with the choice: the album page is on top again.
+    expect(moments.chosen.routes).toEqual(['/', '/tavo_drovaLetterPaperDetail']);
+    expect(moments.chosen.current).toBe('/tavo_drovaLetterPaperDetail');
     // The letter paper and the stickers came through with CORS: the card is filled.
     expect(opaqueShare(moments.png)).toBeGreaterThan(0.95);
     const click = opened.host
@@ -237,8 +263,21 @@ describe('album share', () => {
     const reports = opened.host.reports().length;
     const file = (await readTempFile(page, String(photo.shareArgs.filePath)))!;
     await page.getByRole('button', { name: '取消' }).click();
+    // The closing motion is a copy that input passes through to the album page; it then goes.
+    const exit = await page.evaluate(() => {
+      const copy = document.querySelector('.drova-share-exit');
+      const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      return {
+        shown: copy !== null,
+        hidden: copy?.getAttribute('aria-hidden'),
+        hitsAlbum: hit?.closest('[data-route-name="/tavo_drovaLetterPaperDetail"]') !== null,
+      };
+    });
+    await shot(page, `${SHOTS}/album-share-leaving.png`);
+    expect(exit).toEqual({ shown: true, hidden: 'true', hitsAlbum: true });
     await page.getByTestId('share-card').waitFor({ state: 'detached' });
     await page.waitForTimeout(500);
+    expect(await page.locator('.drova-share-exit').count()).toBe(0);
     expect(opened.host.callsOf('share')).toHaveLength(shares);
     // The album page below reports its own page view and exposures; the sheet reports nothing.
     const after = opened.host.reports().slice(reports);
@@ -277,7 +316,8 @@ describe('sticker share and gift', () => {
     expect(captured.chosen.width).toBe(390 - 2 * 46);
     expect(captured.png.width).toBe(Math.ceil(captured.chosen.width * 2));
     expect(captured.png.height).toBe(Math.ceil(captured.chosen.height * 2));
-    expect(decodeQr(captured.png, captured.chosen.qr!)).toBe(`${DOWNLOAD}drv2`);
+    expectQuietZone(captured.chosen, 55);
+    expect(await readings(captured.png)).toEqual(Array(4).fill(`${DOWNLOAD}drv2`));
     const click = opened.host
       .reports()
       .find((r) => r.type === 'click' && r.contents.includes('"share_wechat_friends"'));
@@ -367,5 +407,298 @@ describe('with reduced motion', () => {
     });
     await page.getByTestId('share-card').waitFor({ state: 'detached' });
     await context.close();
+  });
+});
+
+const MODULE_CHANNEL = 'com.tavo.module.drova';
+const TASK_DETAIL = '[data-route-name="/tavo_drovaTreasureTaskDetail"]';
+
+/** Backgrounds that stand in for the artwork, so no test depends on how it looks. */
+const TONES = {
+  light: [244, 241, 232],
+  dark: [24, 26, 30],
+} as const satisfies Record<string, [number, number, number]>;
+type Tone = keyof typeof TONES;
+
+/**
+ * Serves one colour for every picture a card's QR code sits on: the album's `bgImage`, the
+ * sticker card's backing and the progress card's bottom band.
+ */
+async function paintBackgrounds(context: BrowserContext, tone: Tone) {
+  const body = solidPng([...TONES[tone]]);
+  const fulfil = {
+    status: 200,
+    contentType: 'image/png',
+    body,
+    headers: { 'access-control-allow-origin': '*' },
+  };
+  await context.route(/\/media\/[^/]+\/page-[^/]+\.png/, (route) => route.fulfill(fulfil));
+  await context.route(/\/assets\/images\/drova_sticker_share_bg\.png/, (route) =>
+    route.fulfill(fulfil),
+  );
+  await context.route(/\/assets\/images\/activity_bottom_corner\.png/, (route) =>
+    route.fulfill(fulfil),
+  );
+}
+
+async function topBack(page: Page) {
+  await page
+    .locator('.drova-route:not([inert])')
+    .getByRole('button', { name: '返回' })
+    .first()
+    .click();
+}
+
+async function openTaskDetail(page: Page, index: number) {
+  await page.locator('.swiper-slide-active').getByRole('button', { name: '文物寻宝季' }).click();
+  const card = page.locator('[data-testid="activity-card"]').nth(index);
+  await card.waitFor();
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await page.locator(TASK_DETAIL).waitFor();
+  await page.locator(`${TASK_DETAIL} [data-testid="activity-cell"]`).first().waitFor();
+  await settleImages(page);
+}
+
+async function openProgressShare(page: Page) {
+  await page.locator(TASK_DETAIL).getByRole('button', { name: '分享' }).click();
+  await page.getByTestId('activity-share-card').waitFor();
+  await page.waitForTimeout(400);
+  await settleImages(page);
+}
+
+describe('QR codes read from the whole card, on a light and on a dark background', () => {
+  const tabs = new Map<Tone, Opened>();
+  let account: Record<string, string>;
+  let shot = 0;
+
+  async function shoot(count: number) {
+    const camera = (await (await signedFetch(server.origin, account, '/dev/camera')).json()) as {
+      exhibits: { id: string }[];
+    };
+    for (let i = 0; i < count; i++) {
+      const exhibitId = camera.exhibits[shot++ % camera.exhibits.length]!.id;
+      const answer = await signedFetch(server.origin, account, '/dev/shoot', {
+        body: { exhibitId },
+      });
+      expect(answer.ok).toBe(true);
+    }
+  }
+
+  async function reload(opened: Opened) {
+    await opened.page.goto(`${MODULE_URL}?entry=drova`);
+    await opened.page.getByTestId('day-card').first().waitFor();
+  }
+
+  async function shareRead(opened: Opened, label: string, name: string) {
+    const captured = await shareAndRead(opened, label, name);
+    await opened.page.getByTestId('share-card').waitFor({ state: 'detached' });
+    return captured;
+  }
+
+  beforeAll(async () => {
+    // An account of its own: its one album grows from 1 to 3 to 11 stickers.
+    account = await loginDemo(server.origin, 'empty');
+    for (const tone of Object.keys(TONES) as Tone[]) {
+      const context = await newPhoneContext(browser);
+      await paintBackgrounds(context, tone);
+      const page = await context.newPage();
+      const host = await TestHost.attach(page);
+      host.setUser(account);
+      tabs.set(tone, { page, host });
+    }
+  });
+  afterAll(async () => {
+    for (const opened of tabs.values()) await opened.page.context().close();
+  });
+
+  it.each([1, 3, 11])('the album card with %i stickers', async (count) => {
+    await shoot(count - shot);
+    for (const [tone, opened] of tabs) {
+      await reload(opened);
+      await opened.page.getByTestId('day-card').first().locator('.drova-day-card__card').click();
+      await opened.page.getByTestId('sticker-grid').waitFor();
+      await settleImages(opened.page);
+      expect(await opened.page.getByTestId('sticker-cell').count()).toBe(count);
+      await opened.page.getByRole('button', { name: '分享', exact: true }).click();
+      await opened.page.getByTestId('share-card').waitFor();
+      await opened.page.waitForTimeout(400);
+      await settleImages(opened.page);
+      const captured = await shareRead(opened, '微信好友', `album-${count}-${tone}.png`);
+      expectQuietZone(captured.chosen, 55);
+      expect(await readings(captured.png)).toEqual(Array(4).fill(`${DOWNLOAD}drv`));
+    }
+  });
+
+  it('the sticker card', async () => {
+    for (const [tone, opened] of tabs) {
+      await opened.page.getByTestId('sticker-cell').first().click();
+      await opened.page.getByRole('button', { name: '赠送' }).waitFor();
+      await opened.page.waitForTimeout(500);
+      await opened.page.getByRole('button', { name: '分享', exact: true }).click();
+      await opened.page.getByTestId('share-card').waitFor();
+      await opened.page.waitForTimeout(400);
+      await settleImages(opened.page);
+      const captured = await shareRead(opened, 'QQ好友', `sticker-${tone}.png`);
+      expectQuietZone(captured.chosen, 55);
+      expect(await readings(captured.png)).toEqual(Array(4).fill(`${DOWNLOAD}drv2`));
+    }
+  });
+
+  it.each([
+    [0, 5],
+    [1, 7],
+    [2, 12],
+  ])('the progress card of task %i (%i entries)', async (index, entries) => {
+    for (const [tone, opened] of tabs) {
+      await reload(opened);
+      await openTaskDetail(opened.page, index);
+      expect(
+        await opened.page.locator(`${TASK_DETAIL} [data-testid="activity-cell"]`).count(),
+      ).toBe(entries);
+      await openProgressShare(opened.page);
+      const before = opened.host.callsOf('share').length;
+      const chosen = await choose(opened.page, '朋友圈');
+      const call = await opened.host.waitForCall(
+        'share',
+        () => opened.host.callsOf('share').length > before,
+      );
+      const bytes = (await readTempFile(
+        opened.page,
+        String((call.args as { filePath: string }).filePath),
+      ))!;
+      writeFileSync(`${SHOTS}/progress-${entries}-${tone}.png`, bytes);
+      expectQuietZone(chosen, 50);
+      // The band with the code starts below the last row's names.
+      expect(chosen.band!.top).toBeGreaterThanOrEqual(chosen.band!.namesBottom);
+      expect(await readings(PNG.sync.read(bytes))).toEqual(Array(4).fill(`${DOWNLOAD}drv4`));
+    }
+  });
+});
+
+describe('a share page leaves with the choice', () => {
+  let opened: Opened;
+  let account: Record<string, string>;
+  const hooks = (page: Page) =>
+    page.evaluate(() => {
+      const test = (window as unknown as { __drovaTest: Record<string, () => unknown> })
+        .__drovaTest;
+      return {
+        routes: test.routeNames!() as (string | null)[],
+        current: test.currentRouteName!() as string | null,
+      };
+    });
+
+  beforeAll(async () => {
+    opened = await openApp();
+    account = await loginDemo(server.origin, 'demo');
+  });
+  afterAll(() => opened.page.context().close());
+
+  it('the album page takes a tap 300 ms after a choice', async () => {
+    const { page } = opened;
+    await openAlbum(page);
+    const share = page.getByRole('button', { name: '分享', exact: true });
+    const button = (await share.boundingBox())!;
+    await share.click();
+    await page.getByTestId('share-card').waitFor();
+    await page.waitForTimeout(400);
+    await settleImages(page);
+    // A slow capture would have kept the page over the album for its whole length.
+    await page.evaluate(() => {
+      const canvas = HTMLCanvasElement.prototype as { toBlob: HTMLCanvasElement['toBlob'] };
+      const toBlob = canvas.toBlob;
+      canvas.toBlob = function (this: HTMLCanvasElement, ...args) {
+        setTimeout(() => toBlob.apply(this, args), 1500);
+      };
+    });
+    const shares = opened.host.callsOf('share').length;
+    await choose(page, '朋友圈');
+    await page.waitForTimeout(300);
+    expect(opened.host.callsOf('share')).toHaveLength(shares);
+    expect(await page.getByTestId('share-card').count()).toBe(0);
+    const exposures = () =>
+      opened.host.reports().filter((r) => r.type === 'show' && r.contents.includes('share_pop'))
+        .length;
+    const shown = exposures();
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    // The tap reached the album page: a new share page opens while the capture still runs.
+    // (The capture may hold the main thread for a while on a busy machine.)
+    await page.getByTestId('share-card').waitFor({ timeout: 5000 });
+    await expect.poll(exposures).toBe(shown + 1);
+    expect(opened.host.callsOf('share')).toHaveLength(shares);
+    await opened.host.waitForCall('share', () => opened.host.callsOf('share').length > shares);
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByTestId('share-card').waitFor({ state: 'detached' });
+  });
+
+  it('an addSticker during the capture is routed as if no share page were open', async () => {
+    const { page, host } = opened;
+    const routes = (await hooks(page)).routes;
+    expect(routes).toEqual(['/', '/tavo_drovaLetterPaperDetail']);
+    await page.getByRole('button', { name: '分享', exact: true }).click();
+    await page.getByTestId('share-card').waitFor();
+    await page.waitForTimeout(400);
+    const shot = (await (
+      await signedFetch(server.origin, account, '/dev/shoot', { body: { exhibitId: 'ex01' } })
+    ).json()) as { album: string };
+    const shares = host.callsOf('share').length;
+    await choose(page, '微博');
+    const reply = await host.callModule(MODULE_CHANNEL, 'addSticker', shot.album);
+    expect(reply.kind).toBe('success');
+    // The album page is on top, so the sticker needs no page of its own; none went over a
+    // share page to be taken away with it.
+    expect(host.callsOf('share')).toHaveLength(shares);
+    await page.waitForTimeout(100);
+    expect(await hooks(page)).toEqual({ routes, current: '/tavo_drovaLetterPaperDetail' });
+    await host.waitForCall('share', () => host.callsOf('share').length > shares);
+    await page.waitForTimeout(600);
+    expect(await hooks(page)).toEqual({ routes, current: '/tavo_drovaLetterPaperDetail' });
+    await topBack(page);
+    await page.locator('[data-route-name="/tavo_drovaLetterPaperDetail"]').waitFor({
+      state: 'detached',
+    });
+  });
+
+  it('a task sticker during a progress share marks its cell collected in place', async () => {
+    const { page, host } = opened;
+    await openTaskDetail(page, 0);
+    const task = (
+      (await (
+        await signedFetch(server.origin, account, '/activity/drova/v1/getDrovaMuseumList')
+      ).json()) as {
+        data: {
+          id: string;
+          collectionInfo: { collectionId: string; isCollect?: number | null }[];
+        }[];
+      }
+    ).data[0]!;
+    const index = task.collectionInfo.findIndex((a) => a.isCollect !== 1);
+    expect(index).toBeGreaterThanOrEqual(0);
+    const picture = page
+      .locator(`${TASK_DETAIL} [data-testid="activity-cell"]`)
+      .nth(index)
+      .getByTestId('collection-item-picture');
+    const colour = () => picture.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const uncollected = await colour();
+    const routes = (await hooks(page)).routes;
+
+    await openProgressShare(page);
+    const shot = (await (
+      await signedFetch(server.origin, account, '/dev/shoot', {
+        body: { taskId: task.id, collectionId: task.collectionInfo[index]!.collectionId },
+      })
+    ).json()) as { album: string };
+    const shares = host.callsOf('share').length;
+    await choose(page, '微信好友');
+    const reply = await host.callModule(MODULE_CHANNEL, 'addSticker', shot.album);
+    expect(reply.kind).toBe('success');
+    expect(host.callsOf('share')).toHaveLength(shares);
+    await expect.poll(colour).not.toBe(uncollected);
+    expect(await hooks(page)).toEqual({ routes, current: '/tavo_drovaTreasureTaskDetail' });
+    await host.waitForCall('share', () => host.callsOf('share').length > shares);
+    await page.waitForTimeout(600);
+    expect((await hooks(page)).routes).toEqual(routes);
+    expect(await page.locator(TASK_DETAIL).count()).toBe(1);
   });
 });

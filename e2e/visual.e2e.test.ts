@@ -4,7 +4,7 @@ import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhoneContext } from './support/browser';
+import { launchBrowser, newPhoneContext, PHONE } from './support/browser';
 import { MODULE_URL, signedFetch, startTestServer, type TestServer } from './support/server';
 import { loginDemo, TestHost } from './support/testHost';
 
@@ -141,10 +141,16 @@ interface Opened {
   host: TestHost;
 }
 
+interface Screen {
+  width: number;
+  height: number;
+}
+
 /** A phone with reduced motion and a frozen clock, showing the module for the given user. */
-async function openModule(user: 'demo' | 'empty' | null): Promise<Opened> {
+async function openModule(user: 'demo' | 'empty' | null, screen: Screen = PHONE): Promise<Opened> {
   const context = await newPhoneContext(browser, { reducedMotion: true });
   const page = await context.newPage();
+  await page.setViewportSize(screen);
   trackRequests(page);
   await page.clock.setFixedTime(FIXED_NOW);
   const host = await TestHost.attach(page);
@@ -229,8 +235,8 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-async function openCalendar(user: 'demo' | 'empty'): Promise<Opened> {
-  const opened = await openModule(user);
+async function openCalendar(user: 'demo' | 'empty', screen: Screen = PHONE): Promise<Opened> {
+  const opened = await openModule(user, screen);
   await opened.page
     .getByTestId(user === 'demo' ? 'day-card' : 'guide-card')
     .first()
@@ -246,8 +252,8 @@ function fourStickerAlbum(): AlbumJson {
   return album;
 }
 
-async function openAlbum(album: AlbumJson): Promise<Opened> {
-  const opened = await openCalendar('demo');
+async function openAlbum(album: AlbumJson, screen: Screen = PHONE): Promise<Opened> {
+  const opened = await openCalendar('demo', screen);
   const card = opened.page.locator(`[data-testid="day-card"][data-paper-id="${album.id}"]`);
   // The calendar draws only the cards near the screen: scroll until this one is drawn.
   for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
@@ -263,16 +269,16 @@ async function openAlbum(album: AlbumJson): Promise<Opened> {
   return opened;
 }
 
-async function openStickerDetail(): Promise<Opened> {
-  const opened = await openAlbum(fourStickerAlbum());
+async function openStickerDetail(screen: Screen = PHONE): Promise<Opened> {
+  const opened = await openAlbum(fourStickerAlbum(), screen);
   await opened.page.getByTestId('sticker-cell').first().click();
   await opened.page.locator('.drova-detail').waitFor();
   await settle(opened.page);
   return opened;
 }
 
-async function openTaskList(): Promise<Opened> {
-  const opened = await openCalendar('demo');
+async function openTaskList(screen: Screen = PHONE): Promise<Opened> {
+  const opened = await openCalendar('demo', screen);
   await opened.page
     .locator('.swiper-slide-active')
     .getByRole('button', { name: '文物寻宝季' })
@@ -281,8 +287,8 @@ async function openTaskList(): Promise<Opened> {
   return opened;
 }
 
-async function openTaskDetail(index: number): Promise<Opened> {
-  const opened = await openTaskList();
+async function openTaskDetail(index: number, screen: Screen = PHONE): Promise<Opened> {
+  const opened = await openTaskList(screen);
   const card = opened.page.locator(`${LIST} [data-testid="activity-card"]`).nth(index);
   await card.scrollIntoViewIfNeeded();
   await card.click();
@@ -296,18 +302,17 @@ async function readTempFile(page: Page, path: string): Promise<Buffer> {
 }
 
 /**
- * Taps a share target and, in the same frame, measures the card's QR code in the written
- * picture's pixels (pixel ratio 2), with a pixel to spare around it; null without one.
+ * Taps a share target and measures, in the card left for the capture, its QR code in the
+ * written picture's pixels (pixel ratio 2), with a pixel to spare around it; null without one.
  */
 async function chooseAndMeasureQr(page: Page, label: string): Promise<Box | null> {
-  return page.evaluate(async (label) => {
+  return page.evaluate((label) => {
     const sheet = document.querySelector('[role="group"][aria-label="分享到"]')!;
     const button = [...sheet.querySelectorAll('button')].find((b) => b.textContent === label)!;
     button.click();
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    const card = document.querySelector<HTMLElement>('[data-testid="share-card"]')!;
+    const card = document.querySelector<HTMLElement>('[data-testid="share-capture"]')!;
     const rect = card.getBoundingClientRect();
-    const k = (rect.width / parseFloat(getComputedStyle(card).width)) * 0.5;
+    const k = 0.5;
     const box = card.querySelector('svg:has(> title)')?.getBoundingClientRect();
     if (!box) return null;
     return {
@@ -401,26 +406,32 @@ describe('visual snapshots at 390 × 844', () => {
   });
 
   it('sticker detail and its share page', () =>
-    state(openStickerDetail, async ({ page }) => {
-      await snap(page, 'sticker-detail');
-      const detail = page.locator('.drova-route:has(.drova-detail)');
+    state(
+      () => openStickerDetail(),
+      async ({ page }) => {
+        await snap(page, 'sticker-detail');
+        const detail = page.locator('.drova-route:has(.drova-detail)');
 
-      await detail.getByRole('button', { name: '分享', exact: true }).click();
-      await page.getByTestId('share-card').waitFor();
-      await snap(page, 'sticker-share');
-    }));
+        await detail.getByRole('button', { name: '分享', exact: true }).click();
+        await page.getByTestId('share-card').waitFor();
+        await snap(page, 'sticker-share');
+      },
+    ));
 
   it('gift page', () =>
-    state(openStickerDetail, async ({ page }) => {
-      await page
-        .locator('.drova-route:has(.drova-detail)')
-        .getByRole('button', { name: '赠送' })
-        .click();
-      await page.getByTestId('gift-card').waitFor();
-      // Chromium rasterises this card's content a pixel higher or lower from one page load to
-      // the next (same layout, about 0.4 % of the screen); a real move of the card is larger.
-      await snap(page, 'gift', 0.006);
-    }));
+    state(
+      () => openStickerDetail(),
+      async ({ page }) => {
+        await page
+          .locator('.drova-route:has(.drova-detail)')
+          .getByRole('button', { name: '赠送' })
+          .click();
+        await page.getByTestId('gift-card').waitFor();
+        // Chromium rasterises this card's content a pixel higher or lower from one page load to
+        // the next (same layout, about 0.4 % of the screen); a real move of the card is larger.
+        await snap(page, 'gift', 0.006);
+      },
+    ));
 
   it('album share page and the two cards it writes: photo and QR code', () =>
     state(
@@ -450,12 +461,15 @@ describe('visual snapshots at 390 × 844', () => {
     ));
 
   it('task list and its rules dialog', () =>
-    state(openTaskList, async ({ page }) => {
-      await snap(page, 'task-list');
-      await page.getByRole('button', { name: '规则说明' }).click();
-      await page.getByRole('dialog', { name: '规则说明' }).waitFor();
-      await snap(page, 'rules-dialog');
-    }));
+    state(
+      () => openTaskList(),
+      async ({ page }) => {
+        await snap(page, 'task-list');
+        await page.getByRole('button', { name: '规则说明' }).click();
+        await page.getByRole('dialog', { name: '规则说明' }).waitFor();
+        await snap(page, 'rules-dialog');
+      },
+    ));
 
   it.each([
     [0, 5],
@@ -490,6 +504,79 @@ describe('visual snapshots at 390 × 844', () => {
         await page.locator(DETAIL).getByRole('button', { name: '分享' }).click();
         await page.getByTestId('activity-share-card').waitFor();
         await snap(page, 'progress-share');
+      },
+    ));
+});
+
+describe.each([
+  [320, 568],
+  [430, 932],
+])('visual snapshots of the main pages at %i × %i', (width, height) => {
+  const screen = { width, height };
+  const name = (page: string) => `${page}-${width}x${height}`;
+
+  it('login page', () =>
+    state(
+      () => openModule(null, screen),
+      async ({ page }) => {
+        await page.getByRole('button', { name: '立即登录' }).waitFor();
+        await snap(page, name('login'));
+      },
+    ));
+
+  it('calendar of the demo account', () =>
+    state(
+      () => openCalendar('demo', screen),
+      ({ page }) => snap(page, name('calendar-demo')),
+    ));
+
+  it('album and its share page', () =>
+    state(
+      () => openAlbum(fourStickerAlbum(), screen),
+      async ({ page }) => {
+        await snap(page, name('album-4'));
+        await page.locator(ALBUM).getByRole('button', { name: '分享', exact: true }).click();
+        await page.getByTestId('share-card').waitFor();
+        await snap(page, name('album-share'));
+      },
+    ));
+
+  it('sticker detail, its share page and the gift page', () =>
+    state(
+      () => openStickerDetail(screen),
+      async ({ page }) => {
+        await snap(page, name('sticker-detail'));
+        const detail = page.locator('.drova-route:has(.drova-detail)');
+        await detail.getByRole('button', { name: '分享', exact: true }).click();
+        await page.getByTestId('share-card').waitFor();
+        await snap(page, name('sticker-share'));
+        await page.getByRole('button', { name: '取消' }).click();
+        await page.getByTestId('share-card').waitFor({ state: 'detached' });
+        await detail.getByRole('button', { name: '赠送' }).click();
+        await page.getByTestId('gift-card').waitFor();
+        await snap(page, name('gift'), 0.006);
+      },
+    ));
+
+  it('task list and its rules dialog', () =>
+    state(
+      () => openTaskList(screen),
+      async ({ page }) => {
+        await snap(page, name('task-list'));
+        await page.getByRole('button', { name: '规则说明' }).click();
+        await page.getByRole('dialog', { name: '规则说明' }).waitFor();
+        await snap(page, name('rules-dialog'));
+      },
+    ));
+
+  it('task detail with 12 entries and its progress share', () =>
+    state(
+      () => openTaskDetail(2, screen),
+      async ({ page }) => {
+        await snap(page, name('task-detail-12'));
+        await page.locator(DETAIL).getByRole('button', { name: '分享' }).click();
+        await page.getByTestId('activity-share-card').waitFor();
+        await snap(page, name('progress-share'));
       },
     ));
 });

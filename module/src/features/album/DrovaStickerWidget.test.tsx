@@ -26,8 +26,15 @@ describe('DrovaStickerWidget lettering', () => {
     const fill = container.querySelector<HTMLElement>('.drova-stroke-text__fill')!;
     expect(outline.dataset.strokeWidth).toBe(String(stroke));
     // The two layers must break alike: same text, size, weight, line height and clamp.
+    // The outline draws its glyphs as generated content: the title is in the DOM once.
+    expect(outline.textContent).toBe('');
+    expect(
+      [...outline.querySelectorAll<HTMLElement>('.drova-stroke-text__copy')]
+        .map((copy) => copy.dataset.text)
+        .join(''),
+    ).toBe('青铜鼎');
+    expect(fill.textContent).toBe('青铜鼎');
     for (const layer of [outline, fill]) {
-      expect(layer.textContent).toBe('青铜鼎');
       expect(layer.style.fontSize).toBe(`${size}px`);
       expect(layer.style.fontWeight).toBe('900');
       expect(parseFloat(layer.style.lineHeight)).toBeCloseTo(lineHeight, 5);
@@ -42,6 +49,24 @@ describe('DrovaStickerWidget lettering', () => {
       .map(([x, y]) => Math.hypot(x!, y!));
     expect(Math.max(...offsets)).toBeCloseTo(stroke / 2, 1);
     expect(outline.style.filter).toContain('rgba(75, 86, 108, 0.3)');
+  });
+
+  it.each([
+    // [lines the title takes, the picture's lift]
+    [1, ''],
+    [2, '27px'],
+    [3, '54px'],
+  ])('a title on %i lines lifts the picture by %s', (lines, lift) => {
+    // Test DOMs lay nothing out: the fill gets the height a browser would give it.
+    const height = vi
+      .spyOn(HTMLElement.prototype, 'clientHeight', 'get')
+      .mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('drova-stroke-text__fill') ? lines * 27 : 0;
+      });
+    const { container } = render(<DrovaStickerWidget sticker={sticker()} fontSize={18} />);
+    const picture = container.querySelector<HTMLElement>('.drova-sticker__picture')!;
+    expect(picture.style.bottom).toBe(lift);
+    height.mockRestore();
   });
 
   it('keeps markup in a title as plain text', () => {

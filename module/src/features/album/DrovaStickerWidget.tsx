@@ -124,13 +124,24 @@ function firstHiddenOffset(fill: HTMLElement, lineHeight: number): number | unde
 /**
  * Both layers break the same text the same way (same size, weight, line height and width)
  * and clamp to three lines with an ellipsis. The outline may not be clipped (it reaches past
- * its box), so the lines the clamp drops are laid out there but left unpainted.
+ * its box), so the lines the clamp drops are laid out there but left unpainted. The outline's
+ * glyphs are generated content: no second copy of the title in the page's text or in what
+ * assistive technology reads.
  */
-export function buildStrokeText(text: string, fontSize: number) {
-  return <StrokeText text={text} fontSize={fontSize} />;
+export function buildStrokeText(text: string, fontSize: number, onLines?: (lines: number) => void) {
+  return <StrokeText text={text} fontSize={fontSize} onLines={onLines} />;
 }
 
-function StrokeText({ text, fontSize }: { text: string; fontSize: number }) {
+function StrokeText({
+  text,
+  fontSize,
+  onLines,
+}: {
+  text: string;
+  fontSize: number;
+  /** Told how many lines the lettering shows. */
+  onLines?: (lines: number) => void;
+}) {
   const fillRef = useRef<HTMLSpanElement>(null);
   const [cut, setCut] = useState<{ text: string; offset: number | undefined }>({
     text,
@@ -144,6 +155,7 @@ function StrokeText({ text, fontSize }: { text: string; fontSize: number }) {
     const measure = () => {
       const offset = firstHiddenOffset(fill, lineHeight);
       setCut((prev) => (prev.text === text && prev.offset === offset ? prev : { text, offset }));
+      onLines?.(Math.min(MAX_LINES, Math.round(fill.clientHeight / lineHeight)));
     };
     measure();
     const observer =
@@ -155,7 +167,7 @@ function StrokeText({ text, fontSize }: { text: string; fontSize: number }) {
       observer?.disconnect();
       fonts?.removeEventListener?.('loadingdone', measure);
     };
-  }, [text, lineHeight]);
+  }, [text, lineHeight, onLines]);
 
   const offset = cut.text === text ? cut.offset : undefined;
   return (
@@ -166,13 +178,13 @@ function StrokeText({ text, fontSize }: { text: string; fontSize: number }) {
         data-stroke-width={strokeTextMetrics(fontSize).strokeWidth}
         style={_strokeStyle(fontSize)}
       >
-        {offset === undefined ? (
-          text
-        ) : (
-          <>
-            {text.slice(0, offset)}
-            <span style={{ visibility: 'hidden' }}>{text.slice(offset)}</span>
-          </>
+        <span className="drova-stroke-text__copy" data-text={text.slice(0, offset)} />
+        {offset !== undefined && (
+          <span
+            className="drova-stroke-text__copy"
+            data-text={text.slice(offset)}
+            style={{ visibility: 'hidden' }}
+          />
         )}
       </span>
       <span
@@ -201,6 +213,10 @@ export function DrovaStickerWidget({
 }: DrovaStickerWidgetProps) {
   const transitionName = useHeroName(sticker?.id, useHero);
   const title = sticker?.title ?? '';
+  const [lines, setLines] = useState(1);
+  // The lettering's band is its first line across the bottom of the picture; a title that
+  // wraps (long, or on a narrow screen) lifts the picture instead of covering more of it.
+  const lift = title === '' ? 0 : Math.max(0, lines - 1) * strokeTextMetrics(fontSize).lineHeight;
 
   const onClick = (event: MouseEvent) => {
     if (!onTitleTap) return;
@@ -220,13 +236,15 @@ export function DrovaStickerWidget({
       style={transitionName ? { viewTransitionName: transitionName } : undefined}
       data-hero={transitionName}
     >
-      {CacheNetworkImageFactory.image(sticker?.imgUrl ?? '', {
-        fit: 'contain',
-        alignment: 'center',
-        width: '100%',
-        height: '100%',
-        alt: title,
-      })}
+      <div className="drova-sticker__picture" style={lift > 0 ? { bottom: lift } : undefined}>
+        {CacheNetworkImageFactory.image(sticker?.imgUrl ?? '', {
+          fit: 'contain',
+          alignment: 'center',
+          width: '100%',
+          height: '100%',
+          alt: title,
+        })}
+      </div>
       {title !== '' && (
         <div className="drova-sticker__title-row">
           <span
@@ -237,7 +255,7 @@ export function DrovaStickerWidget({
             onClick={onTitleTap ? onClick : undefined}
             onKeyDown={onTitleTap ? onKeyDown : undefined}
           >
-            {buildStrokeText(title, fontSize)}
+            {buildStrokeText(title, fontSize, setLines)}
           </span>
         </div>
       )}

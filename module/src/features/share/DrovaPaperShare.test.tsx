@@ -11,6 +11,10 @@ import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
 import { DrovaPaperShare } from './DrovaPaperShare';
 import { ShareCapture } from './ShareCapture';
 import { openSharePage, RecordingRenderer } from './ShareTestHarness';
+import { CAPTURE_DELAY_MS, PICTURES_AT_MOST_MS } from './useSharePage';
+
+// Test DOMs load no pictures: the capture waits its longest for them.
+const CAPTURED_BY = CAPTURE_DELAY_MS + PICTURES_AT_MOST_MS;
 
 function album(count: number, init: Partial<DrovaPaperListData> = {}) {
   return new DrovaPaperListData({
@@ -122,7 +126,7 @@ describe('DrovaPaperShare', () => {
       element_id: 'share_wechat_moments',
       element_content: '点击朋友圈',
     });
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await act(() => vi.advanceTimersByTimeAsync(CAPTURED_BY));
     const captured = renderer.rendered[0]!;
     expect(captured.style.height).toBe(`${534 + 82}px`);
     expect(renderer.snapshots[0]).toContain('下载二维码');
@@ -133,7 +137,7 @@ describe('DrovaPaperShare', () => {
   it('renders the card without the QR footer for 下载图片', async () => {
     await open(album(3));
     act(() => screen.getByRole('button', { name: '下载图片' }).click());
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await act(() => vi.advanceTimersByTimeAsync(CAPTURED_BY));
     expect(renderer.rendered[0]!.style.height).toBe('534px');
     expect(renderer.snapshots[0]).not.toContain('下载二维码');
     expect(share).toHaveBeenCalledWith({ filePath: files.pathOf('drova_share.png'), type: 1 });

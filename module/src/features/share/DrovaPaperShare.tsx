@@ -1,7 +1,7 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { DataReportPage } from '../../analytics/DataReportPage';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
-import { DrovaPaperShareContent } from './DrovaPaperShareContent';
+import { DrovaPaperCard, DrovaPaperShareContent } from './DrovaPaperShareContent';
 import { paperShareMeasures } from './PaperShareMeasures';
 import type { ShareItem } from './ShareItem';
 import { ShareSheet } from './ShareSheet';
@@ -16,12 +16,12 @@ export const PAPER_SHARE_FILE = '/drova_share.png';
 export function DrovaPaperShare({ paper }: { paper: DrovaPaperListData }) {
   const captureRef = useRef<HTMLDivElement | null>(null);
   const page = useSharePage(captureRef);
-  const [_withQrFooter, setWithQrFooter] = useState(false);
   const { width, height } = useScreenSize();
   useShowReport(DataReportPage.drovaLetterPaper, 'share_pop', '分享弹窗曝光');
 
+  const measures = paperShareMeasures(width, height, paper.sticker?.length ?? 0);
+
   const shareContent = () => {
-    const measures = paperShareMeasures(width, height, paper.sticker?.length ?? 0);
     return (
       <DrovaPaperShareContent
         controller={page.driver}
@@ -31,7 +31,7 @@ export function DrovaPaperShare({ paper }: { paper: DrovaPaperListData }) {
         cardHeight={measures.cardHeight}
         scale={measures.scale}
         availableHeight={measures.availableHeight}
-        withQrFooter={_withQrFooter}
+        withQrFooter={false}
       />
     );
   };
@@ -41,9 +41,14 @@ export function DrovaPaperShare({ paper }: { paper: DrovaPaperListData }) {
       capture: captureRef,
       fileName: PAPER_SHARE_FILE,
       reportPage: DataReportPage.drovaLetterPaper,
-      beforeCapture: (chosen) => {
-        if (wantsQrFooter(chosen)) setWithQrFooter(true);
-      },
+      card: (chosen) => (
+        <DrovaPaperCard
+          paper={paper}
+          width={width}
+          cardHeight={measures.cardHeight}
+          withQrFooter={wantsQrFooter(chosen)}
+        />
+      ),
     });
 
   return (

@@ -98,6 +98,49 @@ function buildBottomContainer(withQrFooter: boolean) {
   );
 }
 
+export interface DrovaPaperCardProps {
+  paper: DrovaPaperListData;
+  width: number;
+  cardHeight: number;
+  withQrFooter: boolean;
+  /** Set on the card shown on screen; the copy drawn for the capture has none. */
+  captureRef?: RefObject<HTMLDivElement | null>;
+}
+
+/** The card itself: the rendered region. */
+export function DrovaPaperCard({
+  paper,
+  width,
+  cardHeight,
+  withQrFooter,
+  captureRef,
+}: DrovaPaperCardProps) {
+  const boxHeight = cardHeight + (withQrFooter ? QR_FOOTER_EXTRA : 0);
+  return (
+    <div
+      ref={captureRef}
+      className="drova-paper-card"
+      data-testid={captureRef ? 'share-card' : 'share-capture'}
+      style={{ width, height: boxHeight }}
+    >
+      {CacheNetworkImageFactory.image(paper.bgImage ?? '', {
+        fit: 'cover',
+        width: '100%',
+        height: '100%',
+        style: { position: 'absolute', inset: 0 },
+      })}
+      <div className="drova-paper-card__paper">
+        {background(paper)}
+        {calendar(paper)}
+        {listView(paper)}
+      </div>
+      <div className="drova-paper-card__footer" style={{ height: withQrFooter ? 122 : 40 }}>
+        {buildBottomContainer(withQrFooter)}
+      </div>
+    </div>
+  );
+}
+
 /** The album as a share card, sliding down into place, scaled and faded in around it. */
 export function DrovaPaperShareContent({
   controller,
@@ -122,27 +165,13 @@ export function DrovaPaperShareContent({
   return (
     <div className="drova-paper-share__layout" style={{ width, height: boxHeight }}>
       <div ref={motion} className="drova-paper-share__motion">
-        <div
-          ref={captureRef}
-          className="drova-paper-card"
-          data-testid="share-card"
-          style={{ width, height: boxHeight }}
-        >
-          {CacheNetworkImageFactory.image(paper.bgImage ?? '', {
-            fit: 'cover',
-            width: '100%',
-            height: '100%',
-            style: { position: 'absolute', inset: 0 },
-          })}
-          <div className="drova-paper-card__paper">
-            {background(paper)}
-            {calendar(paper)}
-            {listView(paper)}
-          </div>
-          <div className="drova-paper-card__footer" style={{ height: withQrFooter ? 122 : 40 }}>
-            {buildBottomContainer(withQrFooter)}
-          </div>
-        </div>
+        <DrovaPaperCard
+          paper={paper}
+          width={width}
+          cardHeight={cardHeight}
+          withQrFooter={withQrFooter}
+          captureRef={captureRef}
+        />
       </div>
     </div>
   );

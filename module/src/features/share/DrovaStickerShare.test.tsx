@@ -8,9 +8,14 @@ import { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { UserInfo } from '../../records/UserInfo';
 import { ImageCache } from '../../ui/image/ImageCache';
 import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
+import { CaptureStage } from './CaptureStage';
 import { DrovaStickerShare } from './DrovaStickerShare';
 import { ShareCapture } from './ShareCapture';
 import { openSharePage, RecordingRenderer } from './ShareTestHarness';
+import { CAPTURE_DELAY_MS, PICTURES_AT_MOST_MS } from './useSharePage';
+
+// Test DOMs load no pictures: the capture waits its longest for them.
+const CAPTURED_BY = CAPTURE_DELAY_MS + PICTURES_AT_MOST_MS;
 
 const sticker = new DrovaStickerItem({
   id: 's1',
@@ -73,8 +78,8 @@ describe('DrovaStickerShare', () => {
     expect(renderer.warmedUp).toBe(1);
   });
 
-  it('renders the card 100 ms after a choice, writes it and hands it to the host', async () => {
-    const { view, result } = await open();
+  it('leaves at once and renders its card off screen 100 ms after a choice', async () => {
+    const { nav, view, result } = await open();
     act(() => screen.getByRole('button', { name: '微信好友' }).click());
 
     expect(clicks()).toEqual([
@@ -83,28 +88,46 @@ describe('DrovaStickerShare', () => {
         { element_id: 'share_wechat_friends', element_content: '点击微信好友' },
       ],
     ]);
-    await act(() => vi.advanceTimersByTimeAsync(99));
+    // The route is gone with the choice; only the card stays, outside the stack.
+    expect(nav.routes).toHaveLength(1);
+    await result;
+    expect(view.container.querySelector('[data-testid="share-card"]')).toBeNull();
+    const held = document.querySelector<HTMLElement>(
+      '.drova-capture-stage [data-testid="share-capture"]',
+    )!;
+    expect(held.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(held.textContent).toContain('扫码打开VeyraDrova');
+
+    await act(() => vi.advanceTimersByTimeAsync(CAPTURE_DELAY_MS));
     expect(renderer.rendered).toHaveLength(0);
-    await act(() => vi.advanceTimersByTimeAsync(1));
-    // The card is still laid out while the page slides away.
-    expect(renderer.rendered).toEqual([screen.getByTestId('share-card')]);
+    // Its pictures are waited for, then it is rendered, written and handed over.
+    held.querySelectorAll('img').forEach((img) => img.dispatchEvent(new Event('load')));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(renderer.rendered).toEqual([held]);
     expect(renderer.snapshots[0]).toContain('<svg');
     expect(share).toHaveBeenCalledWith({
       filePath: files.pathOf('drova_sticker_share.png'),
       type: 2,
     });
     expect(files.files.get('drova_sticker_share.png')).toBe(renderer.bytes);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(CaptureStage.count()).toBe(0);
+  });
 
-    await act(() => vi.advanceTimersByTimeAsync(200));
-    await result;
-    expect(view.container.querySelector('[data-testid="share-card"]')).toBeNull();
+  it('renders a card whose pictures never arrive after the longest wait', async () => {
+    await open();
+    act(() => screen.getByRole('button', { name: '朋友圈' }).click());
+    await act(() => vi.advanceTimersByTimeAsync(CAPTURED_BY - 1));
+    expect(renderer.rendered).toHaveLength(0);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(renderer.rendered).toHaveLength(1);
   });
 
   it('still calls the host without a file when the render gives no bytes', async () => {
     renderer.bytes = undefined;
     await open();
     act(() => screen.getByRole('button', { name: '下载图片' }).click());
-    await act(() => vi.advanceTimersByTimeAsync(300));
+    await act(() => vi.advanceTimersByTimeAsync(CAPTURED_BY));
     expect(share).toHaveBeenCalledWith({ filePath: null, type: 1 });
     expect(files.files.size).toBe(0);
   });
@@ -123,9 +146,10 @@ describe('DrovaStickerShare', () => {
 
   it('ignores a second choice made while the page closes', async () => {
     await open();
+    const second = screen.getByRole('button', { name: 'QQ好友' });
     act(() => screen.getByRole('button', { name: '微博' }).click());
-    act(() => screen.getByRole('button', { name: 'QQ好友' }).click());
-    await act(() => vi.advanceTimersByTimeAsync(300));
+    act(() => second.click());
+    await act(() => vi.advanceTimersByTimeAsync(CAPTURED_BY));
     expect(share.mock.calls).toEqual([
       [{ filePath: files.pathOf('drova_sticker_share.png'), type: 5 }],
     ]);
@@ -135,12 +159,12 @@ describe('DrovaStickerShare', () => {
   it('overwrites the same file when shared again', async () => {
     await open();
     act(() => screen.getByRole('button', { name: '朋友圈' }).click());
-    await act(() => vi.advanceTimersByTimeAsync(300));
+    await act(() => vi.advanceTimersByTimeAsync(CAPTURED_BY));
     const second = new Blob([new Uint8Array([1, 2, 3])]);
     renderer.bytes = second;
     await open();
     act(() => screen.getByRole('button', { name: '朋友圈' }).click());
-    await act(() => vi.advanceTimersByTimeAsync(300));
+    await act(() => vi.advanceTimersByTimeAsync(CAPTURED_BY));
     expect([...files.files.keys()]).toEqual(['drova_sticker_share.png']);
     expect(files.files.get('drova_sticker_share.png')).toBe(second);
   });
@@ -150,21 +174,23 @@ describe('DrovaStickerShare', () => {
     const card = screen.getByTestId('share-card');
     expect(card.querySelector('.drova-share-user__name')!.textContent).toBe('');
     act(() => screen.getByRole('button', { name: '朋友圈' }).click());
-    await act(() => vi.advanceTimersByTimeAsync(300));
+    await act(() => vi.advanceTimersByTimeAsync(CAPTURED_BY));
     expect(share).toHaveBeenCalledWith({
       filePath: files.pathOf('drova_sticker_share.png'),
       type: 3,
     });
   });
 
-  it('closes after at most 5 s when the capture hangs', async () => {
+  it('lets the card go after at most 5 s when the capture hangs', async () => {
     renderer.render = () => new Promise<Blob | undefined>(() => {});
     await open();
+    const before = CaptureStage.count();
     act(() => screen.getByRole('button', { name: '微博' }).click());
-    await act(() => vi.advanceTimersByTimeAsync(4000));
-    expect(screen.getByTestId('share-card')).toBeTruthy();
-    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.queryByTestId('share-card')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(4900));
+    expect(CaptureStage.count()).toBe(before + 1);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(CaptureStage.count()).toBe(before);
     expect(share).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,8 @@
-import { useRef } from 'react';
+import { useRef, type RefObject } from 'react';
 import { DataReportPage } from '../../analytics/DataReportPage';
 import { NativeBridge } from '../../host/NativeBridge';
 import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
+import type { UserInfo } from '../../records/UserInfo';
 import { DashedLinePainter } from '../../ui/DashedLinePainter';
 import { ImageAssets } from '../../ui/ImageAssets';
 import { ShareOverlayCard } from './ShareOverlayCard';
@@ -16,6 +17,45 @@ import './DrovaStickerShare.css';
 
 export const STICKER_SHARE_FILE = '/drova_sticker_share.png';
 
+/** The card itself: the rendered region. */
+function StickerShareCard({
+  sticker,
+  user,
+  captureRef,
+}: {
+  sticker: DrovaStickerItem;
+  user: UserInfo | undefined;
+  /** Set on the card shown on screen; the copy drawn for the capture has none. */
+  captureRef?: RefObject<HTMLDivElement | null>;
+}) {
+  return (
+    <div
+      ref={captureRef}
+      className="drova-sticker-card"
+      data-testid={captureRef ? 'share-card' : 'share-capture'}
+      style={{ backgroundImage: `url("${ImageAssets.path('drova_sticker_share_bg')}")` }}
+    >
+      <ShareUserRow user={user} />
+      <ShareStickerFrame sticker={sticker} />
+      <DashedLinePainter className="drova-sticker-card__dash" height={5} />
+      <div className="drova-sticker-card__footer">
+        <div className="drova-sticker-card__footer-text">
+          <div className="drova-sticker-card__brand">
+            <img
+              className="drova-sticker-card__brand-logo"
+              src={ImageAssets.path('logo_no_title')}
+              alt=""
+            />
+            <span className="drova-sticker-card__brand-name">Veyra APP</span>
+          </div>
+          <p className="drova-sticker-card__invite">扫码打开VeyraDrova，更多贴贴等你拍!</p>
+        </div>
+        <ShareQrCode cxid="drv2" level="L" />
+      </div>
+    </div>
+  );
+}
+
 /** Shares one sticker as a picture card that always carries its QR code. */
 export function DrovaStickerShare({ sticker }: { sticker: DrovaStickerItem }) {
   const captureRef = useRef<HTMLDivElement | null>(null);
@@ -25,30 +65,7 @@ export function DrovaStickerShare({ sticker }: { sticker: DrovaStickerItem }) {
 
   const _shareContent = (
     <ShareOverlayCard controller={page.driver}>
-      <div
-        ref={captureRef}
-        className="drova-sticker-card"
-        data-testid="share-card"
-        style={{ backgroundImage: `url("${ImageAssets.path('drova_sticker_share_bg')}")` }}
-      >
-        <ShareUserRow user={user} />
-        <ShareStickerFrame sticker={sticker} />
-        <DashedLinePainter className="drova-sticker-card__dash" height={5} />
-        <div className="drova-sticker-card__footer">
-          <div className="drova-sticker-card__footer-text">
-            <div className="drova-sticker-card__brand">
-              <img
-                className="drova-sticker-card__brand-logo"
-                src={ImageAssets.path('logo_no_title')}
-                alt=""
-              />
-              <span className="drova-sticker-card__brand-name">Veyra APP</span>
-            </div>
-            <p className="drova-sticker-card__invite">扫码打开VeyraDrova，更多贴贴等你拍!</p>
-          </div>
-          <ShareQrCode cxid="drv2" level="L" />
-        </div>
-      </div>
+      <StickerShareCard sticker={sticker} user={user} captureRef={captureRef} />
     </ShareOverlayCard>
   );
 
@@ -57,6 +74,7 @@ export function DrovaStickerShare({ sticker }: { sticker: DrovaStickerItem }) {
       capture: captureRef,
       fileName: STICKER_SHARE_FILE,
       reportPage: DataReportPage.drovaLetterPaperDetail,
+      card: () => <StickerShareCard sticker={sticker} user={user} />,
     });
 
   return (

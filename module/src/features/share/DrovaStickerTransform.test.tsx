@@ -96,6 +96,10 @@ describe('DrovaStickerTransform', () => {
       'QQ好友',
       '微博',
     ]);
+    // The quoted name is kept together without changing the text.
+    expect(document.querySelector('.drova-transform-card__rule')!.textContent).toBe(
+      '每个 ID 限领 1 份，超出“送出数量”后不可被领取',
+    );
     const chips = within(screen.getByRole('list', { name: '送出数量' }));
     expect(
       chips.getAllByRole('button').map((b) => [b.textContent, b.getAttribute('aria-pressed')]),

@@ -102,7 +102,9 @@ export function DrovaStickerTransform({ sticker }: { sticker: DrovaStickerItem }
           />
           <span className="drova-transform-card__heading-text">送出数量</span>
         </h2>
-        <p className="drova-transform-card__rule">每个 ID 限领 1 份，超出“送出数量”后不可被领取</p>
+        <p className="drova-transform-card__rule">
+          每个 ID 限领 1 份，超出<span className="drova-keep">“送出数量”</span>后不可被领取
+        </p>
         <ul className="drova-transform-card__chips" aria-label="送出数量">
           {_shareNumOptions.map((n) => (
             <li key={n} className="drova-transform-card__chip-cell">

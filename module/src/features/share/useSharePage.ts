@@ -1,27 +1,32 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { DataReportPage } from '../../analytics/DataReportPage';
 import { NativeBridge } from '../../host/NativeBridge';
 import { useNavigator, useRoute } from '../../navigation/NavigationContext';
 import { usePrefersReducedMotion } from '../../ui/usePrefersReducedMotion';
 import { AnimationDriver } from './AnimationDriver';
+import { CaptureStage } from './CaptureStage';
 import { DrovaShareSheetReport } from './DrovaShareSheetReport';
+import { playShareExit } from './ShareExit';
 import { saveImage, ShareCapture } from './ShareCapture';
 import type { ShareItem } from './ShareItem';
 import { SharePlatform, SharePlatformExtension } from './SharePlatform';
 
 export const SHARE_ANIMATION_MS = 300;
 export const CAPTURE_DELAY_MS = 100;
-const CLOSE_AT_LATEST_MS = 5000;
+/** A card whose pictures have not all arrived by then is rendered as it is. */
+export const PICTURES_AT_MOST_MS = 1000;
+/** A capture that hangs lets its card go after this. */
+export const HOLD_AT_MOST_MS = 5000;
 
 export interface SharePictureOptions {
-  /** The card region to render. */
+  /** The card on screen; the captured copy is laid out at its width. */
   capture: RefObject<HTMLElement | null>;
+  /** The card to render for a choice (the QR variant for a social target). */
+  card: (item: ShareItem) => ReactNode;
   /** Temporary file name, such as "/drova_share.png". */
   fileName: string;
   /** Where the choice is reported; none on pages that report nothing. */
   reportPage?: DataReportPage;
-  /** Runs after the report and before the delay, e.g. to switch the card to its QR variant. */
-  beforeCapture?: (item: ShareItem) => void;
 }
 
 export interface SharePage {
@@ -29,7 +34,7 @@ export interface SharePage {
   driver: AnimationDriver;
   /** True while the page is mounted and not closing. */
   isShown: () => boolean;
-  /** Closes the page: the driver runs backward and the route goes. */
+  /** Closes the page: the route goes at once. */
   back: () => void;
   /** The picture share of a sheet answer (an item, or nothing for "取消"). */
   sharePicture: (item: ShareItem | undefined, options: SharePictureOptions) => void;
@@ -37,8 +42,8 @@ export interface SharePage {
 
 /**
  * The frame every share page runs on: a driver run forward on opening, the capture library
- * warmed once the card has arrived, and the close that keeps the card laid out until a
- * pending capture has read it.
+ * warmed once the card has arrived, and the close that leaves at once: a chosen card is
+ * handed to the capture stage, so nothing of the page outlives the choice.
  */
 export function useSharePage(capture?: RefObject<HTMLElement | null>): SharePage {
   const nav = useNavigator();
@@ -47,7 +52,6 @@ export function useSharePage(capture?: RefObject<HTMLElement | null>): SharePage
   const [driver] = useState(() => new AnimationDriver(reducedMotion ? 0 : SHARE_ANIMATION_MS));
   const mounted = useRef(false);
   const closing = useRef(false);
-  const pending = useRef<Promise<void>[]>([]);
 
   useEffect(() => {
     mounted.current = true;
@@ -68,15 +72,12 @@ export function useSharePage(capture?: RefObject<HTMLElement | null>): SharePage
   const back = useCallback(() => {
     if (closing.current) return;
     closing.current = true;
-    const reversed = mounted.current ? driver.reverse() : Promise.resolve();
-    // The route goes once it is out of sight and no capture still needs the card; a capture
-    // that hangs does not keep the invisible page over the one below for long.
-    const settled = Promise.all([reversed, ...pending.current]);
-    const cap = new Promise<void>((resolve) => setTimeout(resolve, CLOSE_AT_LATEST_MS));
-    void Promise.race([settled, cap]).then(() => {
-      if (route) nav.removeRoute(route);
-      else nav.pop();
-    });
+    if (route && nav.top === route) {
+      const pages = document.querySelectorAll('.drova-route:not([inert])');
+      playShareExit(pages[pages.length - 1]?.firstElementChild, driver.duration);
+    }
+    if (route) nav.removeRoute(route);
+    else nav.pop();
   }, [driver, nav, route]);
 
   const sharePicture = useCallback(
@@ -84,18 +85,21 @@ export function useSharePage(capture?: RefObject<HTMLElement | null>): SharePage
       if (!isShown()) return;
       if (item) {
         if (options.reportPage) DrovaShareSheetReport.clickReport(item, options.reportPage);
-        options.beforeCapture?.(item);
+        const width = options.capture.current?.offsetWidth ?? 0;
+        // Drawn before the page goes, so the pictures it shows pass over without a new load.
+        const held = CaptureStage.hold(options.card(item), width);
         const type = SharePlatformExtension.rawValue(item.platform);
-        // The card must stay laid out until it is read; the host's answer is not waited for.
-        const job = new Promise<void>((resolve) => {
-          setTimeout(() => {
-            void saveImage(options.capture.current, options.fileName).then((filePath) => {
-              resolve();
-              void NativeBridge.instance.share({ filePath: filePath ?? null, type });
-            });
-          }, CAPTURE_DELAY_MS);
-        });
-        pending.current.push(job);
+        const cap = setTimeout(() => held.release(), HOLD_AT_MOST_MS);
+        setTimeout(() => {
+          void (async () => {
+            await held.ready(PICTURES_AT_MOST_MS);
+            const filePath = await saveImage(held.element, options.fileName);
+            clearTimeout(cap);
+            held.release();
+            // The host's answer is not waited for.
+            void NativeBridge.instance.share({ filePath: filePath ?? null, type });
+          })();
+        }, CAPTURE_DELAY_MS);
       }
       back();
     },

@@ -6,6 +6,7 @@ import { TempFileStore } from '../../host/TempFileStore';
 import { ImageCache } from '../../ui/image/ImageCache';
 import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
 import { ShareCapture } from '../share/ShareCapture';
+import { CAPTURE_DELAY_MS, PICTURES_AT_MOST_MS } from '../share/useSharePage';
 import { DrovaActivityDetailShare } from './DrovaActivityDetailShare';
 import {
   renderOnStack,
@@ -16,7 +17,10 @@ import {
   type Report,
 } from './TreasureTestHarness';
 
+// Test DOMs load no pictures: the capture waits its longest for them.
+const CAPTURED_BY = CAPTURE_DELAY_MS + PICTURES_AT_MOST_MS;
 let gridHeight = 0;
+let columnHeight = 0;
 let renderer: SnapshotRenderer;
 let files: MemoryFileStore;
 let share: MockInstance<NativeBridge['share']>;
@@ -29,8 +33,10 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
     this: HTMLElement,
   ) {
-    return this.dataset.testid === 'activity-share-grid' ? gridHeight : 0;
+    if (this.dataset.testid === 'activity-share-grid') return gridHeight;
+    return this.classList.contains('drova-activity-share__column') ? columnHeight : 0;
   });
+  columnHeight = 0;
   files = new MemoryFileStore();
   TempFileStore.use(files);
   renderer = new SnapshotRenderer();
@@ -55,7 +61,6 @@ async function open(entries: number) {
 
 const card = () => screen.getByTestId('activity-share-card');
 const motion = () => screen.getByTestId('activity-share-motion');
-const band = () => screen.getByTestId('activity-share-band');
 
 describe('DrovaActivityDetailShare measuring', () => {
   it.each([
@@ -93,41 +98,57 @@ describe('DrovaActivityDetailShare measuring', () => {
 });
 
 describe('DrovaActivityDetailShare choosing', () => {
-  it('captures the QR variant for a social target: a card 28 taller, shrunk again when needed', async () => {
+  it('captures the QR variant for a social target: a card 28 taller', async () => {
     gridHeight = 400;
     setScreen(390, 700);
     const { nav } = await open(5);
     expect(card().style.height).toBe('585px');
     fireEvent.click(screen.getByRole('button', { name: '微信好友' }));
-    // Measured again in the next frame, well before the capture.
-    await act(() => vi.advanceTimersByTimeAsync(20));
-    expect(card().style.height).toBe('613px');
-    expect(Number(motion().dataset.scale)).toBeCloseTo(444 / 613, 6);
-    expect(band().className).toContain('band--qr');
-    expect(renderer.snapshots).toEqual([]);
-    await act(() => vi.advanceTimersByTimeAsync(80));
+    // Gone with the choice; the card waits off screen for its capture.
+    expect(nav.routes).toHaveLength(1);
+    expect(screen.queryByTestId('activity-share-card')).toBeNull();
+    const held = document.querySelector<HTMLElement>('[data-testid="share-capture"]')!;
+    expect(held.style.height).toBe(`${613 - 30}px`);
+    expect(held.querySelector('[data-testid="activity-share-band"]')!.className).toContain(
+      'band--qr',
+    );
+    await act(() => vi.advanceTimersByTimeAsync(CAPTURED_BY));
     expect(renderer.snapshots).toHaveLength(1);
     expect(renderer.snapshots[0]).toContain('activity-share-qr');
     expect(share.mock.calls).toEqual([
       [{ filePath: files.pathOf('drova_activity_share.png'), type: 2 }],
     ]);
     expect(files.files.has('drova_activity_share.png')).toBe(true);
-    await act(() => vi.advanceTimersByTimeAsync(400));
-    expect(nav.routes).toHaveLength(1);
     expect(reports).toEqual([]);
   });
 
   it('captures the logo-only card for saving to the phone', async () => {
     gridHeight = 260;
     await open(5);
-    fireEvent.click(screen.getByRole('button', { name: '下载图片' }));
-    await act(() => vi.advanceTimersByTimeAsync(100));
-    expect(renderer.snapshots[0]).not.toContain('activity-share-qr');
     expect(card().style.height).toBe('445px');
+    fireEvent.click(screen.getByRole('button', { name: '下载图片' }));
+    await act(() => vi.advanceTimersByTimeAsync(CAPTURED_BY));
+    expect(renderer.snapshots[0]).not.toContain('activity-share-qr');
+    expect(renderer.snapshots[0]).toContain('height: 415px');
     expect(share.mock.calls).toEqual([
       [{ filePath: files.pathOf('drova_activity_share.png'), type: 1 }],
     ]);
     expect(reports).toEqual([]);
+  });
+
+  it.each([
+    // [with the QR code, card height]: the spec's height, the 70 above the grid and 8 more
+    [false, 260 + 185 + 78],
+    [true, 260 + 213 + 78],
+  ])('grows the card so the band stays below the names (QR %s)', async (qr, height) => {
+    gridHeight = 260;
+    columnHeight = 330;
+    await open(5);
+    if (!qr) expect(card().style.height).toBe(`${height}px`);
+    fireEvent.click(screen.getByRole('button', { name: qr ? '微博' : '下载图片' }));
+    const held = document.querySelector<HTMLElement>('[data-testid="share-capture"]')!;
+    expect(held.style.height).toBe(`${height - 30}px`);
+    await act(() => vi.advanceTimersByTimeAsync(CAPTURED_BY));
   });
 
   it('closes on cancel without writing or sharing anything', async () => {

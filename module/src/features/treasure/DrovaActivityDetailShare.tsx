@@ -1,12 +1,11 @@
-import { QRCodeSVG } from 'qrcode.react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { DrovaActivityItem } from '../../records/DrovaActivityItem';
 import type { DrovaActivityModel } from '../../records/DrovaActivityModel';
 import { CacheNetworkImageFactory } from '../../ui/CacheNetworkImageFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
 import { Curves } from '../share/Curves';
 import type { ShareItem } from '../share/ShareItem';
-import { downloadPageUrl } from '../share/ShareQrCode';
+import { ShareQrCode } from '../share/ShareQrCode';
 import { ShareSheet } from '../share/ShareSheet';
 import { useDriven } from '../share/useDriven';
 import { useSharePage, wantsQrFooter } from '../share/useSharePage';
@@ -18,26 +17,164 @@ import './DrovaActivityDetailShare.css';
 
 export const ACTIVITY_SHARE_FILE = '/drova_activity_share.png';
 const CXID = 'drv4';
+const CARD_TOP_SPACING = 30;
+
+interface ActivityShareCardProps {
+  model: DrovaActivityModel;
+  columns: number;
+  cellSize: number;
+  withQr: boolean;
+  /** The rendered region's height: the card's box without its top spacing. */
+  height: number;
+  /** Set on the card shown on screen; the copy drawn for the capture has none. */
+  captureRef?: RefObject<HTMLDivElement | null>;
+  gridRef?: RefObject<HTMLDivElement | null>;
+  columnRef?: RefObject<HTMLDivElement | null>;
+}
+
+function _buildBottomContainer(withQr: boolean) {
+  const background = `url("${ImageAssets.path('activity_bottom_corner')}")`;
+  if (!withQr) {
+    return (
+      <div
+        className="drova-activity-share__band drova-activity-share__band--plain"
+        data-testid="activity-share-band"
+        style={{ backgroundImage: background }}
+      >
+        <img
+          className="drova-activity-share__logo"
+          src={ImageAssets.path('logo_black')}
+          alt="Veyra"
+        />
+      </div>
+    );
+  }
+  return (
+    <div
+      className="drova-activity-share__band drova-activity-share__band--qr"
+      data-testid="activity-share-band"
+      style={{ backgroundImage: background }}
+    >
+      <div className="drova-activity-share__qr-row">
+        <div className="drova-activity-share__qr-text">
+          <img
+            className="drova-activity-share__qr-logo"
+            src={ImageAssets.path('logo_black')}
+            alt="Veyra"
+          />
+          <p className="drova-activity-share__invite">扫码打开VeyraAPP，Drova一下，文物又活了</p>
+        </div>
+        <ShareQrCode
+          cxid={CXID}
+          level="L"
+          size={50}
+          tone="dark-on-light"
+          testId="activity-share-qr"
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The progress card's rendered region. */
+function ActivityShareCard({
+  model,
+  columns,
+  cellSize,
+  withQr,
+  height,
+  captureRef,
+  gridRef,
+  columnRef,
+}: ActivityShareCardProps) {
+  const _buildCollectionItem = (item: DrovaActivityItem) =>
+    DrovaActivityDetailTool.buildCollectionItem(model, item, cellSize);
+
+  const _buildGridView = () => (
+    <div
+      ref={gridRef}
+      className="drova-activity-share__grid"
+      data-testid="activity-share-grid"
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+    >
+      {(model.collectionInfo ?? []).map((item, i) => (
+        <div
+          key={`${item.collectionId ?? ''}-${i}`}
+          className="drova-activity-share__cell"
+          style={{ paddingTop: columns === 3 && (i - 1) % 3 !== 0 ? 20 : 0 }}
+        >
+          {_buildCollectionItem(item)}
+        </div>
+      ))}
+    </div>
+  );
+
+  return (
+    <div
+      ref={captureRef}
+      className="drova-activity-share__capture"
+      data-testid={captureRef ? 'share-card' : 'share-capture'}
+      style={{ height: Math.max(0, height) }}
+    >
+      {CacheNetworkImageFactory.image(model.bgImgAbove ?? '', {
+        fit: 'fitWidth',
+        alignment: 'topCenter',
+        className: 'drova-activity-share__above',
+        // The factory's box is positioned relative unless told otherwise.
+        style: { position: 'absolute' },
+      })}
+      {CacheNetworkImageFactory.image(model.iconImg ?? '', {
+        width: 100,
+        height: 100,
+        fit: 'contain',
+        className: 'drova-activity-share__icon',
+        style: { position: 'absolute' },
+      })}
+      <img
+        className="drova-activity-share__dots"
+        src={ImageAssets.path('activity_bottom_dot')}
+        alt=""
+      />
+      <div ref={columnRef} className="drova-activity-share__column">
+        <h2 className="drova-activity-share__name">{model.museumName ?? ''}</h2>
+        {DrovaActivityDetailTool.buildCollectionInfo(model)}
+        {_buildGridView()}
+      </div>
+      {_buildBottomContainer(withQr)}
+    </div>
+  );
+}
 
 /** Shares a task's progress as a picture card; reports nothing of its own. */
 export function DrovaActivityDetailShare({ model }: { model: DrovaActivityModel }) {
   const captureRef = useRef<HTMLDivElement | null>(null);
   const gridRef = useRef<HTMLDivElement | null>(null);
+  const columnRef = useRef<HTMLDivElement | null>(null);
   const page = useSharePage(captureRef);
   const { height: screenHeight } = useScreenSize();
   const [layout] = useState(() => gridLayoutFor(model));
-  const [withQr, setWithQr] = useState(false);
   const [measures, setMeasures] = useState({ cardHeight: 0, scale: 1 });
 
-  const _calculateAndScaleOverlayHeight = useCallback(() => {
-    const grid = gridRef.current;
-    if (!grid || !grid.isConnected) return;
-    setMeasures((previous) =>
-      activityShareMeasures(grid.offsetHeight, screenHeight, withQr, previous.scale),
-    );
-  }, [screenHeight, withQr]);
+  const measure = useCallback(
+    (withQr: boolean, previousScale: number) => {
+      const grid = gridRef.current;
+      if (!grid || !grid.isConnected) return undefined;
+      return activityShareMeasures(
+        grid.offsetHeight,
+        screenHeight,
+        withQr,
+        previousScale,
+        columnRef.current?.offsetHeight ?? 0,
+      );
+    },
+    [screenHeight],
+  );
 
-  // After the first frame, and again once the QR band is in.
+  const _calculateAndScaleOverlayHeight = useCallback(() => {
+    setMeasures((previous) => measure(false, previous.scale) ?? previous);
+  }, [measure]);
+
+  // After the first frame.
   useEffect(() => {
     if (typeof requestAnimationFrame !== 'function') {
       _calculateAndScaleOverlayHeight();
@@ -48,7 +185,7 @@ export function DrovaActivityDetailShare({ model }: { model: DrovaActivityModel 
   }, [_calculateAndScaleOverlayHeight]);
 
   const { cardHeight, scale } = measures;
-  const lift = (200 + bandExtra(withQr)) / 2;
+  const lift = (200 + bandExtra(false)) / 2;
   const motion = useDriven<HTMLDivElement>(page.driver, (element, value) => {
     const slide = (Curves.easeOut(value) - 1) * cardHeight;
     element.style.transform = `translateY(${slide - lift}px) scale(${scale})`;
@@ -57,115 +194,22 @@ export function DrovaActivityDetailShare({ model }: { model: DrovaActivityModel 
     element.style.opacity = String(value);
   });
 
-  const _buildCollectionItem = (item: DrovaActivityItem) =>
-    DrovaActivityDetailTool.buildCollectionItem(model, item, layout.cellSize);
-
-  const _buildGridView = () => (
-    <div
-      ref={gridRef}
-      className="drova-activity-share__grid"
-      data-testid="activity-share-grid"
-      style={{ gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))` }}
-    >
-      {(model.collectionInfo ?? []).map((item, i) => (
-        <div
-          key={`${item.collectionId ?? ''}-${i}`}
-          className="drova-activity-share__cell"
-          style={{ paddingTop: layout.columns === 3 && (i - 1) % 3 !== 0 ? 20 : 0 }}
-        >
-          {_buildCollectionItem(item)}
-        </div>
-      ))}
-    </div>
-  );
-
-  const _buildBottomContainer = () => {
-    const background = `url("${ImageAssets.path('activity_bottom_corner')}")`;
-    if (!withQr) {
-      return (
-        <div
-          className="drova-activity-share__band drova-activity-share__band--plain"
-          data-testid="activity-share-band"
-          style={{ backgroundImage: background }}
-        >
-          <img
-            className="drova-activity-share__logo"
-            src={ImageAssets.path('logo_black')}
-            alt="Veyra"
-          />
-        </div>
-      );
-    }
-    return (
-      <div
-        className="drova-activity-share__band drova-activity-share__band--qr"
-        data-testid="activity-share-band"
-        style={{ backgroundImage: background }}
-      >
-        <div className="drova-activity-share__qr-row">
-          <div className="drova-activity-share__qr-text">
-            <img
-              className="drova-activity-share__qr-logo"
-              src={ImageAssets.path('logo_black')}
-              alt="Veyra"
-            />
-            <p className="drova-activity-share__invite">扫码打开VeyraAPP，Drova一下，文物又活了</p>
-          </div>
-          <QRCodeSVG
-            value={downloadPageUrl(CXID)}
-            size={50}
-            level="L"
-            marginSize={0}
-            boostLevel={false}
-            fgColor="#000000"
-            bgColor="transparent"
-            title="下载二维码"
-            data-testid="activity-share-qr"
-            style={{ display: 'block', flexShrink: 0, width: 50, height: 50 }}
-          />
-        </div>
-      </div>
-    );
-  };
-
   const _shareContent = () => (
     <div
       className="drova-activity-share__card"
       data-testid="activity-share-card"
       style={{ height: cardHeight }}
     >
-      <div
-        ref={captureRef}
-        className="drova-activity-share__capture"
-        data-testid="share-card"
-        style={{ height: Math.max(0, cardHeight - 30) }}
-      >
-        {CacheNetworkImageFactory.image(model.bgImgAbove ?? '', {
-          fit: 'fitWidth',
-          alignment: 'topCenter',
-          className: 'drova-activity-share__above',
-          // The factory's box is positioned relative unless told otherwise.
-          style: { position: 'absolute' },
-        })}
-        {CacheNetworkImageFactory.image(model.iconImg ?? '', {
-          width: 100,
-          height: 100,
-          fit: 'contain',
-          className: 'drova-activity-share__icon',
-          style: { position: 'absolute' },
-        })}
-        <img
-          className="drova-activity-share__dots"
-          src={ImageAssets.path('activity_bottom_dot')}
-          alt=""
-        />
-        <div className="drova-activity-share__column">
-          <h2 className="drova-activity-share__name">{model.museumName ?? ''}</h2>
-          {DrovaActivityDetailTool.buildCollectionInfo(model)}
-          {_buildGridView()}
-        </div>
-        {_buildBottomContainer()}
-      </div>
+      <ActivityShareCard
+        model={model}
+        columns={layout.columns}
+        cellSize={layout.cellSize}
+        withQr={false}
+        height={cardHeight - CARD_TOP_SPACING}
+        captureRef={captureRef}
+        gridRef={gridRef}
+        columnRef={columnRef}
+      />
     </div>
   );
 
@@ -173,8 +217,18 @@ export function DrovaActivityDetailShare({ model }: { model: DrovaActivityModel 
     page.sharePicture(item, {
       capture: captureRef,
       fileName: ACTIVITY_SHARE_FILE,
-      beforeCapture: (chosen) => {
-        if (wantsQrFooter(chosen)) setWithQr(true);
+      card: (chosen) => {
+        const withQr = wantsQrFooter(chosen);
+        const height = measure(withQr, 1)?.cardHeight ?? cardHeight;
+        return (
+          <ActivityShareCard
+            model={model}
+            columns={layout.columns}
+            cellSize={layout.cellSize}
+            withQr={withQr}
+            height={height - CARD_TOP_SPACING}
+          />
+        );
       },
     });
 

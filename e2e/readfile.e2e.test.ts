@@ -7,7 +7,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MODULE_CHANNEL, type JsonValue } from '../module/src/host/BridgeProtocol';
 import { launchBrowser, newPhoneContext } from './support/browser';
-import { MODULE_URL, startTestServer, type TestServer } from './support/server';
+import { MODULE_URL, signedFetch, startTestServer, type TestServer } from './support/server';
 import { loginDemo, tempPathOf, TestHost, type ModuleFile } from './support/testHost';
 
 // A native host cannot reach a WebView's storage: every picture it shares it reads through
@@ -267,22 +267,38 @@ describe('a card picture served without CORS', () => {
     const lines: string[] = [];
     context.on('console', (message) => lines.push(message.text()));
     try {
-      const { page, host } = await openApp(context);
-      await openAlbum(page, 3);
+      const user = await loginDemo(server.origin, 'demo');
+      const page = await context.newPage();
+      const host = await TestHost.attach(page);
+      host.setUser(user);
+      await page.goto(`${MODULE_URL}?entry=drova`);
+      await page.getByTestId('day-card').first().waitFor();
+      // A sticker the host files with a picture on a server that sends no CORS headers: the
+      // image view shows it straight from there, and the calendar opens its album.
+      const camera = (await (await signedFetch(server.origin, user, '/dev/camera')).json()) as {
+        exhibits: { id: string }[];
+      };
+      const shot = (await (
+        await signedFetch(server.origin, user, '/dev/shoot', {
+          body: { exhibitId: camera.exhibits[0]!.id },
+        })
+      ).json()) as { album: string };
+      const album = JSON.parse(shot.album) as { sticker: { imgUrl: string }[] };
+      const url = `${imageOrigin}/sticker.png`;
+      album.sticker[0]!.imgUrl = url;
+      expect(
+        (await host.callModule(MODULE_CHANNEL, 'addSticker', JSON.stringify(album))).kind,
+      ).toBe('success');
+      await page.getByTestId('sticker-grid').waitFor();
       await page.getByRole('button', { name: '分享', exact: true }).click();
       const card = page.getByTestId('share-card');
       await card.waitFor();
       await page.waitForTimeout(400);
       await settleImages(page);
-      // As the image view shows a picture it could not fetch with CORS: straight from its server.
-      await card.evaluate((element, src) => {
-        if (getComputedStyle(element).position === 'static') element.style.position = 'relative';
-        const img = document.createElement('img');
-        img.src = src;
-        img.style.cssText = 'position:absolute;left:10px;top:10px;width:80px;height:80px';
-        element.append(img);
-        return img.decode();
-      }, `${imageOrigin}/sticker.png`);
+      const shown = card.locator(`img[src="${url}"]`).first();
+      expect(await shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      const cardBox = (await card.boundingBox())!;
+      const box = (await shown.boundingBox())!;
 
       const before = host.callsOf('share').length;
       await page.getByRole('button', { name: '下载图片' }).click();
@@ -296,21 +312,19 @@ describe('a card picture served without CORS', () => {
       writeFileSync('/tmp/shots/readfile/no-cors-card.png', file.bytes);
       const png = pngOf(file);
       expect(png.width).toBe(780);
-      // Where the picture sat (pixel ratio 2): none of its red (it is there once CORS allows).
+      // Where the picture sat (pixel ratio 2): none of its red.
       let red = 0;
-      for (let y = 24; y < 176; y++) {
-        for (let x = 24; x < 176; x++) {
+      const x0 = Math.round((box.x - cardBox.x) * 2);
+      const y0 = Math.round((box.y - cardBox.y) * 2);
+      for (let y = y0; y < y0 + box.height * 2 && y < png.height; y++) {
+        for (let x = x0; x < x0 + box.width * 2 && x < png.width; x++) {
           const i = (y * png.width + x) * 4;
           if (png.data[i]! > 200 && png.data[i + 1]! < 60 && png.data[i + 2]! < 60) red++;
         }
       }
       expect(red).toBe(0);
       await expect
-        .poll(() =>
-          lines.some((l) =>
-            l.includes(`left out a picture it could not read: ${imageOrigin}/sticker.png`),
-          ),
-        )
+        .poll(() => lines.some((l) => l.includes(`left out a picture it could not read: ${url}`)))
         .toBe(true);
     } finally {
       await context.close();

@@ -275,6 +275,37 @@ describe('load more', () => {
   });
 });
 
+/** A pull-down past the trigger distance and the release: the list refreshes. */
+function pullToRefresh() {
+  const at = (y: number) => [{ identifier: 1, clientX: 100, clientY: y, pageX: 100, pageY: y }];
+  const touch = (y: number) => ({ touches: at(y), targetTouches: at(y), changedTouches: at(y) });
+  fireEvent.touchStart(scroller(), touch(100));
+  for (let y = 110; y <= 340; y += 10) fireEvent.touchMove(scroller(), touch(y));
+  fireEvent.touchEnd(scroller(), { touches: [], targetTouches: [], changedTouches: at(340) });
+}
+
+const cardIds = () => screen.queryAllByTestId('day-card').map((c) => c.dataset.paperId);
+
+describe('an album repeated by the next page', () => {
+  it('is drawn once, and no card of it stays behind through a refresh', async () => {
+    stubModules(undefined);
+    backend.answer(
+      { page: 1, hasNext: true, contents: [album('b', 1), album('c', 2)] },
+      { page: 2, hasNext: false, contents: [album('c', 2), album('d', 3)] },
+    );
+    render(<NavigatorView navigator={new StackNavigator(<DrovaPaperList />)} />);
+    // Past the first refresh's result, so the list takes a pull again.
+    await settle(3000);
+    expect(backend.pages).toEqual([1, 2]);
+    expect(cardIds()).toEqual(['b', 'c', 'd']);
+    backend.answer({ page: 1, hasNext: false, contents: [album('a', 0), album('e', 4)] });
+    pullToRefresh();
+    await settle(1000);
+    expect(backend.pages).toEqual([1, 2, 1]);
+    expect(cardIds()).toEqual(['a', 'e']);
+  });
+});
+
 describe('day cards', () => {
   it('open the album of the shared record with the sticker flight', async () => {
     const { navigator } = await open([album('a', 0), album('b', 1)]);

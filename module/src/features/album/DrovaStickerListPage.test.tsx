@@ -122,6 +122,22 @@ describe('DrovaStickerListPage layout', () => {
       expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 
+  it.each([
+    ['返回', '45px', '10px'],
+    ['信纸', '32px', '5px'],
+    ['分享', '32px', '5px'],
+  ])('draws %s white in a %s box with padding %s', (name, size, padding) => {
+    mount(album([sticker('a')]));
+    const button = screen.getByRole('button', { name });
+    expect([button.style.width, button.style.height, button.style.padding]).toEqual([
+      size,
+      size,
+      padding,
+    ]);
+    const icon = button.querySelector<HTMLElement>('[data-icon]')!;
+    expect(icon.style.backgroundColor).toBe('rgb(255, 255, 255)');
+  });
+
   it('shares the album and goes back, reporting both', async () => {
     const paper = album([sticker('a')]);
     const nav = mount(paper);

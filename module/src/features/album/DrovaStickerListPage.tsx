@@ -450,19 +450,14 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
           })}
         </div>
         <div className="drova-album__actions">
+          {/* The factory's own box and padding. */}
           {IconButtonFactory.iconButton('drova_paper', () => void _changeTemplate(), {
             label: '信纸',
             color: '#ffffff',
-            width: 45,
-            height: 45,
-            padding: 10,
           })}
           {IconButtonFactory.iconButton('drova_share', _share, {
             label: '分享',
             color: '#ffffff',
-            width: 45,
-            height: 45,
-            padding: 10,
           })}
           <span className="drova-album__bar-gap" />
         </div>

@@ -121,6 +121,70 @@ describe('DrovaPaperListItem', () => {
       expect(jumpStickerList).toHaveBeenCalledTimes(1);
     });
 
+    // Where touch is supported the gesture library takes touch events, so a mouse drag reaches
+    // the card only as pointer events and the click that ends it.
+    function mouseDrag(path: Array<[number, number]>) {
+      const [[x0, y0]] = path as [[number, number]];
+      fireEvent.pointerDown(card(), { pointerType: 'mouse', buttons: 1, clientX: x0, clientY: y0 });
+      for (const [x, y] of path.slice(1)) {
+        fireEvent.pointerMove(card(), { pointerType: 'mouse', buttons: 1, clientX: x, clientY: y });
+      }
+      const [x, y] = path[path.length - 1]!;
+      fireEvent.pointerUp(card(), { pointerType: 'mouse', clientX: x, clientY: y });
+      fireEvent.click(card(), { clientX: x, clientY: y });
+    }
+
+    it.each<[string, Array<[number, number]>, number]>([
+      [
+        'a click with a tremor opens it',
+        [
+          [100, 50],
+          [103, 52],
+        ],
+        1,
+      ],
+      [
+        'a drag down does not',
+        [
+          [100, 20],
+          [100, 60],
+          [101, 120],
+        ],
+        0,
+      ],
+      [
+        'a drag to the right does not',
+        [
+          [100, 50],
+          [160, 50],
+          [220, 55],
+        ],
+        0,
+      ],
+      [
+        'a drag left and back right does not',
+        [
+          [200, 50],
+          [120, 50],
+          [150, 50],
+        ],
+        0,
+      ],
+      [
+        'a drag to the left opens it',
+        [
+          [250, 50],
+          [200, 50],
+          [150, 52],
+        ],
+        1,
+      ],
+    ])('with the mouse, %s', (_name, path, opened) => {
+      show(album('a', 1));
+      mouseDrag(path);
+      expect(jumpStickerList).toHaveBeenCalledTimes(opened);
+    });
+
     it('not for a missing album', () => {
       show(undefined);
       fireEvent.click(card());

@@ -1,5 +1,5 @@
 import { useDrag } from '@use-gesture/react';
-import { useRef, type KeyboardEvent } from 'react';
+import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { DataReporter } from '../../analytics/DataReporter';
 import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
@@ -18,6 +18,15 @@ export interface DrovaPaperListItemProps {
    * the tags: a view transition gives up on names that appear twice.
    */
   heroTags?: boolean;
+}
+
+interface MouseDrag {
+  x: number;
+  y: number;
+  lastX: number;
+  /** The last horizontal movement pointed left. */
+  leftward: boolean;
+  moved: boolean;
 }
 
 /** Movement below this is a tap, not a swipe. */
@@ -41,6 +50,8 @@ export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListIte
   const stripDrag = useRef(false);
   // A mouse drag ends in a click on the card; that click belongs to the drag.
   const draggedAt = useRef(-Infinity);
+  // Where a touch device takes its gestures from touch events, a mouse drag is seen only here.
+  const mouseDrag = useRef<MouseDrag | null>(null);
 
   const detailList = () => {
     if (!paper) return;
@@ -66,8 +77,38 @@ export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListIte
     { axis: 'x', pointer: { touch: true, keys: false } },
   );
 
+  const onPointerDown = (event: PointerEvent) => {
+    mouseDrag.current =
+      event.pointerType === 'mouse'
+        ? {
+            x: event.clientX,
+            y: event.clientY,
+            lastX: event.clientX,
+            leftward: false,
+            moved: false,
+          }
+        : null;
+  };
+
+  const onPointerMove = (event: PointerEvent) => {
+    const drag = mouseDrag.current;
+    if (!drag || event.pointerType !== 'mouse' || (event.buttons & 1) === 0) return;
+    if (event.clientX !== drag.lastX) drag.leftward = event.clientX < drag.lastX;
+    drag.lastX = event.clientX;
+    const dx = event.clientX - drag.x;
+    const dy = event.clientY - drag.y;
+    if (Math.hypot(dx, dy) > DRAG_SLOP) drag.moved = true;
+  };
+
   const onClick = () => {
+    const drag = mouseDrag.current;
+    mouseDrag.current = null;
     if (performance.now() - draggedAt.current < CLICK_AFTER_DRAG_MS) return;
+    // A mouse drag is no tap: like a swipe, it opens the album only moving left at its end.
+    if (drag?.moved) {
+      if (drag.leftward && drag.lastX - drag.x < -DRAG_SLOP) detailList();
+      return;
+    }
     detailList();
   };
 
@@ -78,6 +119,8 @@ export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListIte
     }
   };
 
+  // Where the gesture library listens to pointer events, the card listens to them too.
+  const gestures = bind();
   const title = paper?.title ?? '';
   const yearMonth = `${paper?.year ?? ''}年${paper?.month ?? ''}月`;
   const day = paper?.day(true) ?? '';
@@ -99,11 +142,19 @@ export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListIte
           draggable={false}
         />
         <div
-          {...bind()}
+          {...gestures}
           className="drova-day-card__card"
           role="button"
           tabIndex={0}
           aria-label={`${yearMonth}${paper?.day() ?? ''}日 ${title}`.trim()}
+          onPointerDown={(event) => {
+            gestures.onPointerDown?.(event);
+            onPointerDown(event);
+          }}
+          onPointerMove={(event) => {
+            gestures.onPointerMove?.(event);
+            onPointerMove(event);
+          }}
           onClick={onClick}
           onKeyDown={onKeyDown}
         >

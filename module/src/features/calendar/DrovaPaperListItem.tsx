@@ -10,6 +10,7 @@ import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { CacheNetworkImageFactory } from '../../ui/CacheNetworkImageFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
+import { useStripWindow } from './useStripWindow';
 
 export interface DrovaPaperListItemProps {
   paper: DrovaPaperListData | undefined;
@@ -28,6 +29,11 @@ interface MouseDrag {
   leftward: boolean;
   moved: boolean;
 }
+
+/** Strip geometry: 100-wide stickers, 8 apart, 8 before the first. */
+const STRIP_GAP = 8;
+const STRIP_PITCH = 100 + STRIP_GAP;
+const STRIP_LEADING = 8;
 
 /** Movement below this is a tap, not a swipe. */
 const DRAG_SLOP = 8;
@@ -121,6 +127,12 @@ export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListIte
 
   // Where the gesture library listens to pointer events, the card listens to them too.
   const gestures = bind();
+  const strip = useStripWindow({
+    count: stickers.length,
+    pitch: STRIP_PITCH,
+    leading: STRIP_LEADING,
+  });
+  const range = strip.range;
   const title = paper?.title ?? '';
   const yearMonth = `${paper?.year ?? ''}年${paper?.month ?? ''}月`;
   const day = paper?.day(true) ?? '';
@@ -167,16 +179,33 @@ export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListIte
           </div>
           {stickers.length > 0 ? (
             // Focusable so the strip scrolls with the arrow keys, as it does with a swipe.
-            <div className="drova-day-card__strip" tabIndex={0}>
-              {stickers.map((sticker, index) => (
-                <div
-                  key={sticker.id ?? `index-${index}`}
-                  className="drova-day-card__sticker"
-                  style={heroTags ? { viewTransitionName: heroName(sticker.id) } : undefined}
-                >
-                  {_buildStickerImage(sticker)}
-                </div>
-              ))}
+            <div className="drova-day-card__strip" tabIndex={0} ref={strip.ref}>
+              {range.first > 0 ? (
+                <span
+                  className="drova-day-card__spacer"
+                  style={{ width: range.first * STRIP_PITCH - STRIP_GAP }}
+                />
+              ) : null}
+              {stickers.slice(range.first, range.last + 1).map((sticker, offset) => {
+                const index = range.first + offset;
+                // Only what is in view flies: every name costs the flight a snapshot.
+                const flies = heroTags && index >= range.firstVisible && index <= range.lastVisible;
+                return (
+                  <div
+                    key={sticker.id ?? `index-${index}`}
+                    className="drova-day-card__sticker"
+                    style={flies ? { viewTransitionName: heroName(sticker.id) } : undefined}
+                  >
+                    {_buildStickerImage(sticker)}
+                  </div>
+                );
+              })}
+              {range.last < stickers.length - 1 ? (
+                <span
+                  className="drova-day-card__spacer"
+                  style={{ width: (stickers.length - 1 - range.last) * STRIP_PITCH - STRIP_GAP }}
+                />
+              ) : null}
             </div>
           ) : null}
         </div>

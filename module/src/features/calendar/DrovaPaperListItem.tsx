@@ -10,7 +10,7 @@ import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { CacheNetworkImageFactory } from '../../ui/CacheNetworkImageFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
-import { useStripWindow } from './useStripWindow';
+import { useStripWindow } from '../../ui/useStripWindow';
 
 export interface DrovaPaperListItemProps {
   paper: DrovaPaperListData | undefined;

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper/types';
+import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { DataReporter } from '../../analytics/DataReporter';
@@ -27,12 +28,19 @@ import {
 } from '../album/dialogs/DrovaStickerEditAlert';
 import { ShareRoutes } from '../share/ShareRoutes';
 import { DrovaStickerStripItem, STRIP_CELL, STRIP_CELL_CURRENT } from './DrovaStickerStripItem';
+import { useStripWindow } from '../../ui/useStripWindow';
 import './DrovaStickerDetail.css';
 
 const PAGE = DataReportPage.drovaLetterPaperDetail;
 /** The title bar, the highlight and the tools follow the pager this much later. */
 export const CHANGE_INDEX_DELAY_MS = 300;
 const STRIP_SCROLL_MS = 300;
+/** Pages added either side of the ones the pager needs for a swipe (one each side). */
+const PAGER_DRAWN_AROUND = 1;
+/** Strip geometry for windowing: cells 56 wide (66 the current one) and 12 apart. */
+const STRIP_GAP = 12;
+const STRIP_PITCH = STRIP_CELL + STRIP_GAP;
+const STRIP_LEADING = 20;
 
 interface Props {
   paper: DrovaPaperListData;
@@ -117,7 +125,7 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
   const shown = useRef(false);
   const currentRef = useRef<Current>(initial);
   const _pageController = useRef<SwiperClass | undefined>(undefined);
-  const _stripController = useRef<HTMLDivElement>(null);
+  const _stripController = useRef<HTMLDivElement | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const stickers = paper.sticker ?? [];
@@ -305,12 +313,44 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
     );
   };
 
+  const strip = useStripWindow({
+    count: stickers.length,
+    pitch: STRIP_PITCH,
+    leading: STRIP_LEADING,
+  });
+  const stripRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      _stripController.current = element;
+      strip.ref(element);
+    },
+    [strip.ref],
+  );
+  const currentIndex = stickers.findIndex((s) => isCurrent(s, _currentSticker));
+  /** Width the cells `from` up to `to` (not included) take, their gaps included. */
+  const skippedWidth = (from: number, to: number) =>
+    (to - from) * STRIP_PITCH +
+    (currentIndex >= from && currentIndex < to ? STRIP_CELL_CURRENT - STRIP_CELL : 0);
+
   const buildBottomContainer = (
     <section className="drova-detail__panel" aria-label="贴纸列表">
       {calendar}
       <p className="drova-detail__count">{`${stickers.length} 张贴纸`}</p>
-      <div className="drova-detail__strip" ref={_stripController}>
-        {stickers.map((_, index) => stickerItem(index))}
+      <div className="drova-detail__strip" ref={stripRef}>
+        {strip.range.first > 0 ? (
+          <span
+            className="drova-detail__strip-spacer"
+            style={{ width: skippedWidth(0, strip.range.first) }}
+          />
+        ) : null}
+        {stickers
+          .slice(strip.range.first, strip.range.last + 1)
+          .map((_, offset) => stickerItem(strip.range.first + offset))}
+        {strip.range.last < stickers.length - 1 ? (
+          <span
+            className="drova-detail__strip-spacer"
+            style={{ width: skippedWidth(strip.range.last + 1, stickers.length) }}
+          />
+        ) : null}
       </div>
     </section>
   );
@@ -354,6 +394,9 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
         <div className="drova-detail__pager">
           <Swiper
             className="drova-detail__swiper"
+            // Only the pages near the one in view exist: a long album would draw every sticker.
+            modules={[Virtual]}
+            virtual={{ addSlidesBefore: PAGER_DRAWN_AROUND, addSlidesAfter: PAGER_DRAWN_AROUND }}
             slidesPerView={1}
             speed={reducedMotion ? 0 : 300}
             initialSlide={initial.index}
@@ -367,7 +410,11 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
             }}
           >
             {stickers.map((sticker, index) => (
-              <SwiperSlide key={sticker.id ?? `index-${index}`} className="drova-detail__slide">
+              <SwiperSlide
+                key={sticker.id ?? `index-${index}`}
+                virtualIndex={index}
+                className="drova-detail__slide"
+              >
                 <div
                   className="drova-detail__page"
                   // Only the page in view takes focus; the others are off screen.

@@ -318,12 +318,13 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
     pitch: STRIP_PITCH,
     leading: STRIP_LEADING,
   });
+  const followStrip = strip.ref;
   const stripRef = useCallback(
     (element: HTMLDivElement | null) => {
       _stripController.current = element;
-      strip.ref(element);
+      followStrip(element);
     },
-    [strip.ref],
+    [followStrip],
   );
   const currentIndex = stickers.findIndex((s) => isCurrent(s, _currentSticker));
   /** Width the cells `from` up to `to` (not included) take, their gaps included. */

@@ -50,11 +50,24 @@ export function useStripWindow(geometry: Geometry): {
     width: typeof window === 'undefined' ? 390 : window.innerWidth,
   }));
   const frame = useRef(0);
+  const latest = useRef(geometry);
+  latest.current = geometry;
 
+  // Scrolling redraws only when the entries to draw change, not on every scrolled pixel.
   const read = useCallback((el: HTMLElement) => {
     const width = el.clientWidth || (typeof window === 'undefined' ? 390 : window.innerWidth);
     const left = el.scrollLeft;
-    setView((prev) => (prev.left === left && prev.width === width ? prev : { left, width }));
+    setView((prev) => {
+      if (prev.left === left && prev.width === width) return prev;
+      const before = stripWindow(latest.current, prev.left, prev.width);
+      const after = stripWindow(latest.current, left, width);
+      const same =
+        before.first === after.first &&
+        before.last === after.last &&
+        before.firstVisible === after.firstVisible &&
+        before.lastVisible === after.lastVisible;
+      return same ? prev : { left, width };
+    });
   }, []);
 
   useLayoutEffect(() => {

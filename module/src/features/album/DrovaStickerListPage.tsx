@@ -443,7 +443,7 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
     estimateSize: () => cell,
     gap: config.rowSpacing,
     paddingEnd: config.insetBottom,
-    overscan: 2,
+    overscan: 1,
     // The first frame (also the one a flight captures) draws the rows a phone shows.
     initialRect: initialGridRect(),
     // Before the first layout (and in test DOMs) the element measures 0: assume the screen.

@@ -196,7 +196,7 @@ describe('a long album', () => {
     const drawn = [...document.querySelectorAll<HTMLElement>('.swiper-slide')].map((slide) =>
       Number(slide.dataset.swiperSlideIndex),
     );
-    expect(drawn).toEqual([598, 599, 600, 601, 602]);
+    expect(drawn).toEqual([599, 600, 601]);
     expect(
       [...document.querySelectorAll<HTMLElement>('[data-hero]')].map((e) => e.dataset.hero),
     ).toEqual(['drova-sticker-s601']);

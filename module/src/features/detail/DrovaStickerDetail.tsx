@@ -27,20 +27,16 @@ import {
   showStickerEditAlert,
 } from '../album/dialogs/DrovaStickerEditAlert';
 import { ShareRoutes } from '../share/ShareRoutes';
-import { DrovaStickerStripItem, STRIP_CELL, STRIP_CELL_CURRENT } from './DrovaStickerStripItem';
-import { useStripWindow } from '../../ui/useStripWindow';
+import { DrovaStickerStrip } from './DrovaStickerStrip';
+import { STRIP_CELL, STRIP_CELL_CURRENT } from './DrovaStickerStripItem';
 import './DrovaStickerDetail.css';
 
 const PAGE = DataReportPage.drovaLetterPaperDetail;
 /** The title bar, the highlight and the tools follow the pager this much later. */
 export const CHANGE_INDEX_DELAY_MS = 300;
 const STRIP_SCROLL_MS = 300;
-/** Pages added either side of the ones the pager needs for a swipe (one each side). */
-const PAGER_DRAWN_AROUND = 1;
-/** Strip geometry for windowing: cells 56 wide (66 the current one) and 12 apart. */
-const STRIP_GAP = 12;
-const STRIP_PITCH = STRIP_CELL + STRIP_GAP;
-const STRIP_LEADING = 20;
+/** Pages added either side of the ones the pager keeps for a swipe (one each side). */
+const PAGER_DRAWN_AROUND = 0;
 
 interface Props {
   paper: DrovaPaperListData;
@@ -299,60 +295,20 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
     <p className="drova-detail__date">{`${paper.year}年${paper.month}月${paper.day()}日`}</p>
   );
 
-  const stickerItem = (index: number) => {
-    const sticker = stickers[index]!;
-    return (
-      <DrovaStickerStripItem
-        key={sticker.id ?? `index-${index}`}
-        sticker={sticker}
-        index={index}
-        current={isCurrent(sticker, _currentSticker)}
-        onTap={onStripTap}
-        onShown={_showItem}
-      />
-    );
-  };
-
-  const strip = useStripWindow({
-    count: stickers.length,
-    pitch: STRIP_PITCH,
-    leading: STRIP_LEADING,
-  });
-  const followStrip = strip.ref;
-  const stripRef = useCallback(
-    (element: HTMLDivElement | null) => {
-      _stripController.current = element;
-      followStrip(element);
-    },
-    [followStrip],
-  );
+  // Several cells may share an id only by a fault upstream; the first one is current.
   const currentIndex = stickers.findIndex((s) => isCurrent(s, _currentSticker));
-  /** Width the cells `from` up to `to` (not included) take, their gaps included. */
-  const skippedWidth = (from: number, to: number) =>
-    (to - from) * STRIP_PITCH +
-    (currentIndex >= from && currentIndex < to ? STRIP_CELL_CURRENT - STRIP_CELL : 0);
 
   const buildBottomContainer = (
     <section className="drova-detail__panel" aria-label="贴纸列表">
       {calendar}
       <p className="drova-detail__count">{`${stickers.length} 张贴纸`}</p>
-      <div className="drova-detail__strip" ref={stripRef}>
-        {strip.range.first > 0 ? (
-          <span
-            className="drova-detail__strip-spacer"
-            style={{ width: skippedWidth(0, strip.range.first) }}
-          />
-        ) : null}
-        {stickers
-          .slice(strip.range.first, strip.range.last + 1)
-          .map((_, offset) => stickerItem(strip.range.first + offset))}
-        {strip.range.last < stickers.length - 1 ? (
-          <span
-            className="drova-detail__strip-spacer"
-            style={{ width: skippedWidth(strip.range.last + 1, stickers.length) }}
-          />
-        ) : null}
-      </div>
+      <DrovaStickerStrip
+        stickers={stickers}
+        currentIndex={currentIndex}
+        onTap={onStripTap}
+        onShown={_showItem}
+        scrollRef={_stripController}
+      />
     </section>
   );
 

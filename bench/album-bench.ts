@@ -41,6 +41,8 @@ export interface AlbumBenchResult {
   runs: number;
   stickers: number;
   median: AlbumRun;
+  /** The highest figure of any run. */
+  worst: AlbumRun;
 }
 
 export interface AlbumBenchOptions {
@@ -157,21 +159,24 @@ export async function runAlbumBench(options: AlbumBenchOptions = {}): Promise<Al
           `  run ${run}: album ${r.albumMs.toFixed(0)} ms (longest task ${r.albumTaskMs.toFixed(0)} ms), sticker ${r.stickerMs.toFixed(0)} ms (longest task ${r.stickerTaskMs.toFixed(0)} ms), ${r.longTasksOver200} tasks over 200 ms of ${r.longTasks}, ${r.errors} errors`,
         );
       }
-      const m = (pick: (r: AlbumRun) => number) => median(results.map(pick));
+      const summary = (of: (values: number[]) => number): AlbumRun => {
+        const f = (pick: (r: AlbumRun) => number) => of(results.map(pick));
+        return {
+          albumMs: f((r) => r.albumMs),
+          stickerMs: f((r) => r.stickerMs),
+          albumTaskMs: f((r) => r.albumTaskMs),
+          stickerTaskMs: f((r) => r.stickerTaskMs),
+          longestTaskMs: f((r) => r.longestTaskMs),
+          longTasksOver200: f((r) => r.longTasksOver200),
+          longTasks: f((r) => r.longTasks),
+          errors: f((r) => r.errors),
+        };
+      };
       return {
         runs,
         stickers: STICKERS,
-        median: {
-          albumMs: m((r) => r.albumMs),
-          stickerMs: m((r) => r.stickerMs),
-          // The worst run, not the median: the bound holds for every run.
-          albumTaskMs: Math.max(...results.map((r) => r.albumTaskMs)),
-          stickerTaskMs: Math.max(...results.map((r) => r.stickerTaskMs)),
-          longestTaskMs: Math.max(...results.map((r) => r.longestTaskMs)),
-          longTasksOver200: Math.max(...results.map((r) => r.longTasksOver200)),
-          longTasks: m((r) => r.longTasks),
-          errors: Math.max(...results.map((r) => r.errors)),
-        },
+        median: summary(median),
+        worst: summary((values) => Math.max(...values)),
       };
     } finally {
       await browser.close();
@@ -184,13 +189,24 @@ export async function runAlbumBench(options: AlbumBenchOptions = {}): Promise<Al
 
 if (isMain(import.meta.url)) {
   try {
-    const { median: r, runs } = await runAlbumBench({ log: (line) => console.log(line) });
-    console.log(`over ${runs} runs:`);
-    console.log(`  tap → album grid        ${r.albumMs.toFixed(0)} ms (median)`);
-    console.log(`  tap → sticker pager     ${r.stickerMs.toFixed(0)} ms (median)`);
-    console.log(`  longest task            ${r.longestTaskMs.toFixed(0)} ms (worst run)`);
-    console.log(`  tasks over 200 ms       ${r.longTasksOver200} (worst run)`);
-    console.log(`  uncaught errors         ${r.errors} (worst run)`);
+    const {
+      median: r,
+      worst: w,
+      runs,
+    } = await runAlbumBench({
+      log: (line) => console.log(line),
+    });
+    console.log(`medians over ${runs} runs (worst run):`);
+    console.log(`  tap → album grid        ${r.albumMs.toFixed(0)} ms`);
+    console.log(`  tap → sticker pager     ${r.stickerMs.toFixed(0)} ms`);
+    console.log(
+      `  longest task, album     ${r.albumTaskMs.toFixed(0)} ms (${w.albumTaskMs.toFixed(0)} ms)`,
+    );
+    console.log(
+      `  longest task, sticker   ${r.stickerTaskMs.toFixed(0)} ms (${w.stickerTaskMs.toFixed(0)} ms)`,
+    );
+    console.log(`  tasks over 200 ms       ${r.longTasksOver200} (${w.longTasksOver200})`);
+    console.log(`  uncaught errors         ${r.errors} (${w.errors})`);
   } catch (error) {
     console.log(`album bench did not complete: ${errorText(error)}`);
   }

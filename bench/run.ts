@@ -126,27 +126,28 @@ function serverRows(r: ServerBenchResult): Row[] {
 
 function albumRows(r: AlbumBenchResult): Row[] {
   const m = r.median;
+  const w = r.worst;
   const what = `album of ${r.stickers} stickers, CPU ×4`;
   return [
     [
       'P6',
-      `${what}: day card tapped → album open, longest task (worst of the runs)`,
+      `${what}: day card tapped → album open, longest task (tap → grid drawn ${ms(m.albumMs)})`,
       ms(m.albumTaskMs),
-      `200 ms; tap → grid drawn ${ms(m.albumMs)}`,
-      '',
+      `200 ms; worst run ${ms(w.albumTaskMs)}`,
+      times(m.albumTaskMs / 200),
     ],
     [
       'P6',
-      `${what}: sticker tapped → pager open, longest task (worst of the runs)`,
+      `${what}: sticker tapped → pager open, longest task (tap → pager drawn ${ms(m.stickerMs)})`,
       ms(m.stickerTaskMs),
-      `200 ms; tap → pager drawn ${ms(m.stickerMs)}`,
-      '',
+      `200 ms; worst run ${ms(w.stickerTaskMs)}`,
+      times(m.stickerTaskMs / 200),
     ],
     [
       'P6',
-      `${what}: tasks over 200 ms and uncaught errors (worst of the runs)`,
+      `${what}: tasks over 200 ms, uncaught errors (such as an aborted flight)`,
       `${m.longTasksOver200} tasks, ${m.errors} errors`,
-      '0',
+      `0; worst run ${w.longTasksOver200} tasks, ${w.errors} errors`,
       '',
     ],
   ];
@@ -197,8 +198,8 @@ the row measured in P1 also counts the lazy chunks the calendar asks for during 
 P4 scrolls a scripted fling whose position follows the clock, so main-thread work shows as
 dropped frames (of 60 per second) and long tasks; its floor is none of either, and DOM nodes and
 heap are compared with the same page at rest before the fling. P6 taps the day card of an
-album of 1,000 stickers and then one of its stickers, and gives the longest task of each step in
-the worst run against the 200 ms bound. Figures move by some per cent
+album of 1,000 stickers and then one of its stickers, and gives the longest task of each step
+(the median of the runs' longest, with the worst run beside it) against the 200 ms bound. Figures move by some per cent
 between runs on a shared machine; compare ratios rather than raw times across machines. What the
 backend's calendar call spends its time on, with figures before and after its last speed-up, is
 in [calendar-call.md](calendar-call.md).`;

@@ -38,9 +38,13 @@ export function stripWindow(
 
 /**
  * Follows a horizontally scrolling strip of fixed-pitch entries and tells which to draw. A strip
- * not laid out yet is taken as wide as the window.
+ * not laid out yet is taken as wide as the window. While `paused` (a scripted scroll runs) the
+ * window stays where it is and catches up once resumed.
  */
-export function useStripWindow(geometry: Geometry): {
+export function useStripWindow(
+  geometry: Geometry,
+  paused = false,
+): {
   ref: (element: HTMLElement | null) => void;
   range: StripWindow;
 } {
@@ -70,11 +74,17 @@ export function useStripWindow(geometry: Geometry): {
     });
   }, []);
 
+  const pausedRef = useRef(paused);
+  useLayoutEffect(() => {
+    pausedRef.current = paused;
+    if (!paused && element) read(element);
+  }, [paused, element, read]);
+
   useLayoutEffect(() => {
     if (!element) return;
     read(element);
     const onScroll = () => {
-      if (frame.current !== 0) return;
+      if (frame.current !== 0 || pausedRef.current) return;
       frame.current = requestAnimationFrame(() => {
         frame.current = 0;
         read(element);

@@ -86,25 +86,44 @@ function easeOut(t: number): number {
   return 3 * (1 - u) * u * u + u * u * u;
 }
 
-/** Scrolls `el` horizontally to `target` (clamped to its ends); returns a cancel function. */
-function animateScrollLeft(el: HTMLElement, target: number, durationMs: number): () => void {
+/**
+ * Scrolls `el` horizontally to `target` (clamped to its ends); `onEnd` runs when it stops,
+ * arrived or cancelled. Returns the cancel function.
+ */
+function animateScrollLeft(
+  el: HTMLElement,
+  target: number,
+  durationMs: number,
+  onEnd: () => void,
+): () => void {
   const max = Math.max(0, el.scrollWidth - el.clientWidth);
   const to = Math.min(Math.max(0, target), max);
   const from = el.scrollLeft;
   if (durationMs <= 0 || from === to || typeof requestAnimationFrame !== 'function') {
     el.scrollLeft = to;
+    onEnd();
     return () => {};
   }
   let frame = 0;
   let start: number | undefined;
+  let running = true;
+  const end = () => {
+    if (!running) return;
+    running = false;
+    onEnd();
+  };
   const step = (now: number) => {
     start ??= now;
     const t = Math.min(1, (now - start) / durationMs);
     el.scrollLeft = t < 1 ? from + (to - from) * easeOut(t) : to;
     if (t < 1) frame = requestAnimationFrame(step);
+    else end();
   };
   frame = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(frame);
+  return () => {
+    cancelAnimationFrame(frame);
+    end();
+  };
 }
 
 /** One album's stickers, one at a time in a pager, with a strip of them all to jump between. */
@@ -117,6 +136,8 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
   // The page the pager shows right now (the current sticker follows it later); it alone flies.
   const [pagerIndex, setPagerIndex] = useState(initial.index);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // While the strip first scrolls to the current sticker, the cells it passes are not drawn.
+  const [stripSettling, setStripSettling] = useState(true);
 
   const shown = useRef(false);
   const currentRef = useRef<Current>(initial);
@@ -145,6 +166,9 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
           strip,
           stripInitialOffset(initial.index),
           prefersReducedMotion() ? 0 : STRIP_SCROLL_MS,
+          () => {
+            if (shown.current) setStripSettling(false);
+          },
         );
       }
     });
@@ -308,6 +332,7 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
         onTap={onStripTap}
         onShown={_showItem}
         scrollRef={_stripController}
+        settling={stripSettling}
       />
     </section>
   );

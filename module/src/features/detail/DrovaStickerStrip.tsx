@@ -16,18 +16,30 @@ interface Props {
   onShown: (sticker: DrovaStickerItem, index: number) => void;
   /** The scrolling element, for the page's own scroll animation. */
   scrollRef: Ref<HTMLDivElement>;
+  /** The page scrolls the strip itself: the window follows once it stops. */
+  settling?: boolean;
 }
 
 /**
  * The detail page's bottom strip of all the album's stickers. Only the cells near its view are
  * drawn, with spacers keeping the scroll width; scrolling it redraws the strip alone.
  */
-export function DrovaStickerStrip({ stickers, currentIndex, onTap, onShown, scrollRef }: Props) {
-  const strip = useStripWindow({
-    count: stickers.length,
-    pitch: STRIP_PITCH,
-    leading: STRIP_LEADING,
-  });
+export function DrovaStickerStrip({
+  stickers,
+  currentIndex,
+  onTap,
+  onShown,
+  scrollRef,
+  settling = false,
+}: Props) {
+  const strip = useStripWindow(
+    {
+      count: stickers.length,
+      pitch: STRIP_PITCH,
+      leading: STRIP_LEADING,
+    },
+    settling,
+  );
   const follow = strip.ref;
   const ref = useCallback(
     (element: HTMLDivElement | null) => {

@@ -1,7 +1,8 @@
 // Opening a large album: a user whose only album holds 1,000 stickers taps its day card in
 // headless Chromium at 4× CPU slow-down, then taps a sticker of the grid. Long tasks are
-// collected from the first tap until both pages have settled. Prints figures and always exits
-// 0. Alone: `npx tsx bench/album-bench.ts` (BENCH_RUNS).
+// collected from the first tap until both pages have settled. The same steps on an album of 4
+// stickers, run alternately, are the reference: what opening any album costs on this machine
+// now. Prints figures and always exits 0. Alone: `npx tsx bench/album-bench.ts` (BENCH_RUNS).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +16,7 @@ import { buildModuleFor } from './support/moduleBuild';
 import { benchRuns, errorText, freePort, isMain, median } from './support/stats';
 
 const STICKERS = 1000;
+const REFERENCE_STICKERS = 4;
 const CPU_SLOWDOWN = 4;
 /** Quiet time after a page shows, for late work (pictures, flights) to land in the figures. */
 const SETTLE_MS = 3000;
@@ -43,6 +45,9 @@ export interface AlbumBenchResult {
   median: AlbumRun;
   /** The highest figure of any run. */
   worst: AlbumRun;
+  referenceStickers: number;
+  /** Medians of the small album's runs. */
+  reference: AlbumRun;
 }
 
 export interface AlbumBenchOptions {
@@ -132,6 +137,7 @@ export async function runAlbumBench(options: AlbumBenchOptions = {}): Promise<Al
     await buildModuleFor(origin, join(dir, 'module'));
     const dbPath = join(dir, 'drova.sqlite');
     const account = seedLargeAlbum(dbPath, STICKERS);
+    const small = seedLargeAlbum(dbPath, REFERENCE_STICKERS, new Date(), '90003');
     const app = await buildApp({
       dbPath,
       dev: false,
@@ -142,25 +148,29 @@ export async function runAlbumBench(options: AlbumBenchOptions = {}): Promise<Al
     await app.listen({ host: '127.0.0.1', port });
     const browser = await launchBrowser();
     try {
-      const user = {
-        uid: account.uid,
-        token: account.token,
-        nickName: account.nickName,
-        avatar: `${origin}/media/${MEDIA_VERSION}/${account.avatarMedia}.png`,
-      };
+      const userOf = (a: typeof account) => ({
+        uid: a.uid,
+        token: a.token,
+        nickName: a.nickName,
+        avatar: `${origin}/media/${MEDIA_VERSION}/${a.avatarMedia}.png`,
+      });
       log(
-        `album of ${STICKERS} stickers opened, then a sticker, CPU ×${CPU_SLOWDOWN}, ${runs} runs`,
+        `album of ${STICKERS} stickers (and of ${REFERENCE_STICKERS}) opened, then a sticker, CPU ×${CPU_SLOWDOWN}, ${runs} runs`,
       );
       const results: AlbumRun[] = [];
+      const references: AlbumRun[] = [];
+      const line = (r: AlbumRun) =>
+        `album ${r.albumMs.toFixed(0)} ms (longest task ${r.albumTaskMs.toFixed(0)} ms), sticker ${r.stickerMs.toFixed(0)} ms (longest task ${r.stickerTaskMs.toFixed(0)} ms), ${r.longTasksOver200} tasks over 200 ms of ${r.longTasks}, ${r.errors} errors`;
       for (let run = 1; run <= runs; run++) {
-        const r = await openOnce(browser, origin, user);
+        const r = await openOnce(browser, origin, userOf(account));
         results.push(r);
-        log(
-          `  run ${run}: album ${r.albumMs.toFixed(0)} ms (longest task ${r.albumTaskMs.toFixed(0)} ms), sticker ${r.stickerMs.toFixed(0)} ms (longest task ${r.stickerTaskMs.toFixed(0)} ms), ${r.longTasksOver200} tasks over 200 ms of ${r.longTasks}, ${r.errors} errors`,
-        );
+        log(`  run ${run}, ${STICKERS}: ${line(r)}`);
+        const s = await openOnce(browser, origin, userOf(small));
+        references.push(s);
+        log(`  run ${run}, ${REFERENCE_STICKERS}: ${line(s)}`);
       }
-      const summary = (of: (values: number[]) => number): AlbumRun => {
-        const f = (pick: (r: AlbumRun) => number) => of(results.map(pick));
+      const summary = (of: (values: number[]) => number, list = results): AlbumRun => {
+        const f = (pick: (r: AlbumRun) => number) => of(list.map(pick));
         return {
           albumMs: f((r) => r.albumMs),
           stickerMs: f((r) => r.stickerMs),
@@ -177,6 +187,8 @@ export async function runAlbumBench(options: AlbumBenchOptions = {}): Promise<Al
         stickers: STICKERS,
         median: summary(median),
         worst: summary((values) => Math.max(...values)),
+        referenceStickers: REFERENCE_STICKERS,
+        reference: summary(median, references),
       };
     } finally {
       await browser.close();
@@ -192,18 +204,19 @@ if (isMain(import.meta.url)) {
     const {
       median: r,
       worst: w,
+      reference: f,
       runs,
     } = await runAlbumBench({
       log: (line) => console.log(line),
     });
-    console.log(`medians over ${runs} runs (worst run):`);
+    console.log(`medians over ${runs} runs (worst run) [album of ${REFERENCE_STICKERS}]:`);
     console.log(`  tap → album grid        ${r.albumMs.toFixed(0)} ms`);
     console.log(`  tap → sticker pager     ${r.stickerMs.toFixed(0)} ms`);
     console.log(
-      `  longest task, album     ${r.albumTaskMs.toFixed(0)} ms (${w.albumTaskMs.toFixed(0)} ms)`,
+      `  longest task, album     ${r.albumTaskMs.toFixed(0)} ms (${w.albumTaskMs.toFixed(0)} ms) [${f.albumTaskMs.toFixed(0)} ms]`,
     );
     console.log(
-      `  longest task, sticker   ${r.stickerTaskMs.toFixed(0)} ms (${w.stickerTaskMs.toFixed(0)} ms)`,
+      `  longest task, sticker   ${r.stickerTaskMs.toFixed(0)} ms (${w.stickerTaskMs.toFixed(0)} ms) [${f.stickerTaskMs.toFixed(0)} ms]`,
     );
     console.log(`  tasks over 200 ms       ${r.longTasksOver200} (${w.longTasksOver200})`);
     console.log(`  uncaught errors         ${r.errors} (${w.errors})`);

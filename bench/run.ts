@@ -127,21 +127,23 @@ function serverRows(r: ServerBenchResult): Row[] {
 function albumRows(r: AlbumBenchResult): Row[] {
   const m = r.median;
   const w = r.worst;
+  const f = r.reference;
   const what = `album of ${r.stickers} stickers, CPU ×4`;
+  const small = `${r.referenceStickers} stickers`;
   return [
     [
       'P6',
-      `${what}: day card tapped → album open, longest task (tap → grid drawn ${ms(m.albumMs)})`,
+      `${what}: day card tapped → album open, longest task (bound 200 ms; worst run ${ms(w.albumTaskMs)}; tap → grid drawn ${ms(m.albumMs)})`,
       ms(m.albumTaskMs),
-      `200 ms; worst run ${ms(w.albumTaskMs)}`,
-      times(m.albumTaskMs / 200),
+      `the same with ${small}: ${ms(f.albumTaskMs)}`,
+      times(m.albumTaskMs / f.albumTaskMs),
     ],
     [
       'P6',
-      `${what}: sticker tapped → pager open, longest task (tap → pager drawn ${ms(m.stickerMs)})`,
+      `${what}: sticker tapped → pager open, longest task (bound 200 ms; worst run ${ms(w.stickerTaskMs)}; tap → pager drawn ${ms(m.stickerMs)})`,
       ms(m.stickerTaskMs),
-      `200 ms; worst run ${ms(w.stickerTaskMs)}`,
-      times(m.stickerTaskMs / 200),
+      `the same with ${small}: ${ms(f.stickerTaskMs)}`,
+      times(m.stickerTaskMs / f.stickerTaskMs),
     ],
     [
       'P6',
@@ -199,7 +201,9 @@ P4 scrolls a scripted fling whose position follows the clock, so main-thread wor
 dropped frames (of 60 per second) and long tasks; its floor is none of either, and DOM nodes and
 heap are compared with the same page at rest before the fling. P6 taps the day card of an
 album of 1,000 stickers and then one of its stickers, and gives the longest task of each step
-(the median of the runs' longest, with the worst run beside it) against the 200 ms bound. Figures move by some per cent
+(the median of the runs' longest, with the worst run beside it) against the 200 ms bound; its
+reference is the same steps on an album of 4 stickers, run alternately, so the ratio is what
+the album's size adds. Figures move by some per cent
 between runs on a shared machine; compare ratios rather than raw times across machines. What the
 backend's calendar call spends its time on, with figures before and after its last speed-up, is
 in [calendar-call.md](calendar-call.md).`;

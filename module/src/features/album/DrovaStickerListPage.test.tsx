@@ -49,10 +49,6 @@ function album(stickers: DrovaStickerItem[] | undefined, init: Partial<DrovaPape
   });
 }
 
-// Dialogs and sheets open and close with real animation frames; on a loaded machine that takes
-// longer than the default second.
-configure({ asyncUtilTimeout: 5000 });
-
 let reports: { event: string; info: string }[];
 let toast: ReturnType<typeof vi.spyOn>;
 // Dialog cards ignore pointers while they animate in, which jsdom never finishes.

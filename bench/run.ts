@@ -8,6 +8,7 @@ import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 import { findChromium } from '../e2e/support/chromium';
+import { runAlbumBench, type AlbumBenchResult } from './album-bench';
 import { MODULE_DIST, runBundleBench, type BundleBenchResult, type Chunk } from './bundle-bench';
 import { runScrollBench, type ScrollBenchResult } from './scroll-bench';
 import { runServerBench, type ServerBenchResult } from './server-bench';
@@ -123,6 +124,37 @@ function serverRows(r: ServerBenchResult): Row[] {
   ];
 }
 
+function albumRows(r: AlbumBenchResult): Row[] {
+  const m = r.median;
+  const w = r.worst;
+  const f = r.reference;
+  const what = `album of ${r.stickers} stickers, CPU ×4`;
+  const small = `${r.referenceStickers} stickers`;
+  return [
+    [
+      'P6',
+      `${what}: day card tapped → album open, longest task (bound 200 ms; worst run ${ms(w.albumTaskMs)}; tap → grid drawn ${ms(m.albumMs)})`,
+      ms(m.albumTaskMs),
+      `the same with ${small}: ${ms(f.albumTaskMs)}`,
+      times(m.albumTaskMs / f.albumTaskMs),
+    ],
+    [
+      'P6',
+      `${what}: sticker tapped → pager open, longest task (bound 200 ms; worst run ${ms(w.stickerTaskMs)}; tap → pager drawn ${ms(m.stickerMs)})`,
+      ms(m.stickerTaskMs),
+      `the same with ${small}: ${ms(f.stickerTaskMs)}`,
+      times(m.stickerTaskMs / f.stickerTaskMs),
+    ],
+    [
+      'P6',
+      `${what}: tasks over 200 ms, uncaught errors (such as an aborted flight)`,
+      `${m.longTasksOver200} tasks, ${m.errors} errors`,
+      `0; worst run ${w.longTasksOver200} tasks, ${w.errors} errors`,
+      '',
+    ],
+  ];
+}
+
 interface Part {
   id: string;
   measure: string;
@@ -167,7 +199,11 @@ script with its modulepreloads and their static imports; every lazy chunk loads 
 the row measured in P1 also counts the lazy chunks the calendar asks for during start-up.
 P4 scrolls a scripted fling whose position follows the clock, so main-thread work shows as
 dropped frames (of 60 per second) and long tasks; its floor is none of either, and DOM nodes and
-heap are compared with the same page at rest before the fling. Figures move by some per cent
+heap are compared with the same page at rest before the fling. P6 taps the day card of an
+album of 1,000 stickers and then one of its stickers, and gives the longest task of each step
+(the median of the runs' longest, with the worst run beside it) against the 200 ms bound; its
+reference is the same steps on an album of 4 stickers, run alternately, so the ratio is what
+the album's size adds. Figures move by some per cent
 between runs on a shared machine; compare ratios rather than raw times across machines. What the
 backend's calendar call spends its time on, with figures before and after its last speed-up, is
 in [calendar-call.md](calendar-call.md).`;
@@ -218,6 +254,11 @@ async function main(): Promise<void> {
       id: 'P5',
       measure: 'backend calendar call',
       run: async () => serverRows(await runServerBench({ runs, log })),
+    },
+    {
+      id: 'P6',
+      measure: 'album of 1,000 stickers opened',
+      run: async () => albumRows(await runAlbumBench({ runs, log })),
     },
   ];
   const rows: Row[] = [];

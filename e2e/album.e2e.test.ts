@@ -164,7 +164,12 @@ describe('album page against the backend', () => {
     await openAlbum(page, album.id);
     const view = albumPage(page);
     await shot(page, `${SHOTS}/album-${album.sticker!.length}.png`);
-    expect(await view.getByTestId('sticker-cell').count()).toBe(album.sticker!.length);
+    // The grid draws the rows near its view, in album order.
+    const drawn = await view
+      .getByTestId('sticker-cell')
+      .evaluateAll((cells) => cells.map((c) => (c as HTMLElement).dataset.stickerId));
+    expect(drawn.length).toBeGreaterThanOrEqual(Math.min(album.sticker!.length, 8));
+    expect(drawn).toEqual(album.sticker!.slice(0, drawn.length).map((s) => s.id));
     await expect(view.getByText(album.title!, { exact: true }).isVisible()).resolves.toBe(true);
     expect(await view.getByRole('button', { name: '拍摄' }).count()).toBe(0);
 
@@ -190,10 +195,19 @@ describe('album page against the backend', () => {
     expect(fade!.height).toBeCloseTo(154, 0);
     expect(fade!.y + fade!.height).toBeCloseTo(844, 0);
 
-    // Only the page on top names its stickers for the flight.
+    // Only the page on top names its stickers for the flight, and only those in view.
     expect(await duplicateHeroNames(page)).toEqual([]);
     const named = await view.locator('.drova-sticker__group[data-hero]').count();
-    expect(named).toBe(album.sticker!.length);
+    const inView = await view.getByTestId('sticker-grid').evaluate((grid) => {
+      const box = grid.getBoundingClientRect();
+      return [...grid.querySelectorAll('[data-testid="sticker-cell"]')].filter((cell) => {
+        const r = cell.getBoundingClientRect();
+        return r.top < box.bottom && r.bottom > box.top;
+      }).length;
+    });
+    expect(inView).toBeGreaterThan(0);
+    expect(inView).toBeLessThan(album.sticker!.length);
+    expect(named).toBe(inView);
 
     // A tap flies the sticker into the detail page; the flight itself must not be refused.
     const messages: string[] = [];
@@ -295,8 +309,22 @@ describe('album page against the backend', () => {
       album.sticker!.filter((_, i) => i !== 1).map((s) => s.id),
     );
     await backTo(page);
-    expect(await dayCard(page, album.id).locator('.drova-day-card__sticker').count()).toBe(
-      album.sticker!.length - 1,
+    // The strip draws the stickers near its view; its scroll width holds them all, 100 wide and
+    // 8 apart after 8 of space.
+    const strip = dayCard(page, album.id).locator('.drova-day-card__strip');
+    const [scrollWidth, clientWidth] = await strip.evaluate((el) => [
+      el.scrollWidth,
+      el.clientWidth,
+    ]);
+    expect(scrollWidth).toBe(Math.max(clientWidth, (album.sticker!.length - 1) * 108));
+    const first = await strip
+      .locator('.drova-day-card__sticker img')
+      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt')));
+    expect(first).toEqual(
+      album
+        .sticker!.filter((_, i) => i !== 1)
+        .slice(0, first.length)
+        .map((s) => s.title ?? ''),
     );
   });
 

@@ -351,6 +351,66 @@ describe('the demo account', () => {
   });
 });
 
+describe('the demo account from its first frame', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    const context = await newPhoneContext(browser);
+    page = await context.newPage();
+    // When the carousel first appears and when its first page change starts.
+    await page.addInitScript(() => {
+      const times: { shown?: number; changed?: number } = {};
+      (window as unknown as { __carousel: typeof times }).__carousel = times;
+      new MutationObserver(() => {
+        const active = document.querySelector('.drova-carousel .swiper-slide-active');
+        if (!active) return;
+        const pos = active.querySelector('.drova-carousel__page')?.getAttribute('data-item-pos');
+        times.shown ??= performance.now();
+        if (pos !== '0') times.changed ??= performance.now();
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    const host = await TestHost.attach(page);
+    host.setUser(await loginDemo(server.origin, 'demo'));
+    await page.goto(`${MODULE_URL}?entry=drova`);
+    await page.getByTestId('day-card').first().waitFor();
+  });
+  afterAll(() => page.context().close());
+
+  it('changes the carousel page first a whole 3 s after the carousel appears', async () => {
+    await page.waitForFunction(
+      () => (window as unknown as { __carousel: { changed?: number } }).__carousel.changed,
+      undefined,
+      { timeout: 8000 },
+    );
+    const { shown, changed } = await page.evaluate(
+      () => (window as unknown as { __carousel: { shown: number; changed: number } }).__carousel,
+    );
+    expect(changed - shown).toBeGreaterThan(2800);
+    expect(changed - shown).toBeLessThan(3500);
+  });
+
+  it('opens nothing for a mouse drag released over a day card, and the album for a click', async () => {
+    const routes = page.locator('[data-route-name="/tavo_drovaLetterPaperDetail"]');
+    const box = (await page.locator('.drova-day-card__card').first().boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    for (const [dx, dy] of [
+      [0, 60],
+      [80, 0],
+    ] as const) {
+      await page.mouse.move(x - dx / 2, y - dy / 2);
+      await page.mouse.down();
+      for (let i = 1; i <= 5; i++)
+        await page.mouse.move(x - dx / 2 + (dx * i) / 5, y - dy / 2 + (dy * i) / 5);
+      await page.mouse.up();
+      await page.waitForTimeout(500);
+      expect(await routes.count()).toBe(0);
+    }
+    await page.mouse.click(x, y);
+    await routes.waitFor({ state: 'attached' });
+  });
+});
+
 describe('a day without stickers yet, with older days', () => {
   let page: Page;
 

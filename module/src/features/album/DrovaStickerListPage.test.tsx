@@ -135,6 +135,22 @@ describe('DrovaStickerListPage layout', () => {
       expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 
+  it.each([
+    ['返回', '45px', '10px'],
+    ['信纸', '32px', '5px'],
+    ['分享', '32px', '5px'],
+  ])('draws %s white in a %s box with padding %s', (name, size, padding) => {
+    mount(album([sticker('a')]));
+    const button = screen.getByRole('button', { name });
+    expect([button.style.width, button.style.height, button.style.padding]).toEqual([
+      size,
+      size,
+      padding,
+    ]);
+    const icon = button.querySelector<HTMLElement>('[data-icon]')!;
+    expect(icon.style.backgroundColor).toBe('rgb(255, 255, 255)');
+  });
+
   it('shares the album and goes back, reporting both', async () => {
     const paper = album([sticker('a')]);
     const nav = mount(paper);
@@ -171,6 +187,51 @@ describe('DrovaStickerListPage layout', () => {
     await user.click(screen.getByRole('button', { name: '拍摄' }));
     expect(jump).toHaveBeenCalledWith(expect.anything(), 'tavo://drovaCapture');
     expect(clickIds()).toEqual(['photograph_btn']);
+  });
+});
+
+describe('DrovaStickerListPage with many stickers', () => {
+  // No layout here: the grid takes the window (1024 × 768), cells (1024 - 76 - 40) / 2 = 454
+  // wide, rows 454 + 50 apart, below 156 of bar and title.
+  const many = () => album(Array.from({ length: 1000 }, (_, i) => sticker(`s${i}`)));
+  const named = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-hero]')].map((e) => e.dataset.hero);
+
+  it('draws only the rows near the view and names only those in view for a flight', () => {
+    mount(many());
+    const drawn = cellIds();
+    expect(drawn.slice(0, 4)).toEqual(['s0', 's1', 's2', 's3']);
+    expect(drawn.length).toBeLessThanOrEqual(8);
+    // Rows 0 and 1 show in 612 of height.
+    expect(named()).toEqual(['s0', 's1', 's2', 's3'].map((id) => `drova-sticker-${id}`));
+    const grid = document.querySelector<HTMLElement>('.drova-album__grid')!;
+    expect(grid.style.height).toBe(`${500 * 454 + 499 * 50 + 154}px`);
+  });
+
+  it('follows the scroll, with the grid positions of far stickers in their exposure', async () => {
+    const restore = FakeIntersectionObserver.install();
+    try {
+      vi.useFakeTimers();
+      mount(many());
+      const scroller = screen.getByTestId('sticker-grid');
+      act(() => {
+        scroller.scrollTop = 300 * 504;
+        fireEvent.scroll(scroller);
+      });
+      expect(cellIds()).toContain('s600');
+      expect(cellIds()).not.toContain('s0');
+      expect(cellIds().length).toBeLessThanOrEqual(12);
+      expect(named()).toContain('drova-sticker-s600');
+      expect(named()).not.toContain('drova-sticker-s596');
+      const cell = document.querySelector('[data-sticker-id="s601"]')!;
+      act(() => FakeIntersectionObserver.show(cell, 1));
+      act(() => vi.advanceTimersByTime(1000));
+      expect(reports.filter((r) => r.event === 'show').map((r) => r.info)).toEqual([
+        '{"sticker_ids":{"s601":601}}',
+      ]);
+    } finally {
+      restore();
+    }
   });
 });
 

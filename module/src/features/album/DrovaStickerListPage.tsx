@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type MouseEvent,
+} from 'react';
 import { DataReporter } from '../../analytics/DataReporter';
 import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
@@ -63,6 +72,8 @@ function click(elementId: string, content: string, extra: Record<string, string>
 interface StickerCellProps {
   sticker: DrovaStickerItem;
   index: number;
+  /** In view: takes part in a page flight. */
+  flies: boolean;
   opacity: number;
   showDelete: boolean;
   onTap: (sticker: DrovaStickerItem) => void;
@@ -74,6 +85,7 @@ interface StickerCellProps {
 function StickerCell({
   sticker,
   index,
+  flies,
   opacity,
   showDelete,
   onTap,
@@ -115,7 +127,7 @@ function StickerCell({
           onTap(sticker);
         }}
       >
-        <DrovaStickerWidget sticker={sticker} fontSize={18} opacity={opacity} useHero />
+        <DrovaStickerWidget sticker={sticker} fontSize={18} opacity={opacity} useHero={flies} />
       </div>
       {showDelete && (
         <button
@@ -133,6 +145,40 @@ function StickerCell({
       )}
     </div>
   );
+}
+
+/** Space above the grid: the bar, then 100 for the title block. */
+const GRID_TOP = 56 + 100;
+
+function initialGridRect(): { width: number; height: number } {
+  if (typeof window === 'undefined') return { width: 390, height: 844 - GRID_TOP };
+  return { width: window.innerWidth, height: Math.max(0, window.innerHeight - GRID_TOP) };
+}
+
+/** Side of a square grid cell: two columns across the grid's width, followed as it changes. */
+function useGridCellSize(
+  scroll: React.RefObject<HTMLDivElement | null>,
+  config: _DrovaStickerListPageConfig,
+): number {
+  const sideOf = useCallback(
+    (width: number) => Math.max(0, (width - 2 * config.insetHorizontal - config.columnSpacing) / 2),
+    [config],
+  );
+  const [side, setSide] = useState(() => sideOf(initialGridRect().width));
+  useLayoutEffect(() => {
+    const element = scroll.current;
+    if (!element) return;
+    const read = () => {
+      // Not laid out (yet): keep the window's estimate.
+      if (element.clientWidth > 0) setSide(sideOf(element.clientWidth));
+    };
+    read();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [scroll, sideOf]);
+  return side;
 }
 
 /** One day's album as the user decorated it; works on the calendar's own record. */
@@ -391,37 +437,67 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
   );
 
   const stickers = paper.sticker ?? [];
+  const rowCount = Math.ceil(stickers.length / 2);
+  const gridScroll = useRef<HTMLDivElement | null>(null);
+  const cell = useGridCellSize(gridScroll, config);
+  const rows = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => gridScroll.current,
+    estimateSize: () => cell,
+    gap: config.rowSpacing,
+    paddingEnd: config.insetBottom,
+    overscan: 1,
+    // The first frame (also the one a flight captures) draws the rows a phone shows.
+    initialRect: initialGridRect(),
+    // Before the first layout (and in test DOMs) the element measures 0: assume the screen.
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : initialGridRect())),
+  });
+  useLayoutEffect(() => rows.measure(), [rows, cell]);
+  const inView = rows.range;
   const listView = (
     <div
+      ref={gridScroll}
       className="drova-album__grid-scroll"
       data-testid="sticker-grid"
       style={{ paddingLeft: config.insetHorizontal, paddingRight: config.insetHorizontal }}
     >
-      <div
-        className="drova-album__grid"
-        style={{
-          columnGap: config.columnSpacing,
-          rowGap: config.rowSpacing,
-          paddingBottom: config.insetBottom,
-        }}
-      >
-        {stickers.map((sticker, index) => {
-          const selected = config.isSelectMode && config.selectIndex === index;
-          return (
-            <ViewErrorBoundary key={sticker.id ?? `index-${index}`}>
-              <StickerCell
-                sticker={sticker}
-                index={index}
-                opacity={config.isSelectMode && !selected ? 0.5 : 1}
-                showDelete={selected}
-                onTap={onStickerTap}
-                onLongPress={onStickerLongPress}
-                onDelete={onDeleteMark}
-                onShown={_showItem}
-              />
-            </ViewErrorBoundary>
-          );
-        })}
+      <div className="drova-album__grid" style={{ height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            className="drova-album__row"
+            style={{
+              height: cell,
+              columnGap: config.columnSpacing,
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            {stickers.slice(row.index * 2, row.index * 2 + 2).map((sticker, column) => {
+              const index = row.index * 2 + column;
+              const selected = config.isSelectMode && config.selectIndex === index;
+              return (
+                <ViewErrorBoundary key={sticker.id ?? `index-${index}`}>
+                  <StickerCell
+                    sticker={sticker}
+                    index={index}
+                    flies={
+                      inView !== null &&
+                      row.index >= inView.startIndex &&
+                      row.index <= inView.endIndex
+                    }
+                    opacity={config.isSelectMode && !selected ? 0.5 : 1}
+                    showDelete={selected}
+                    onTap={onStickerTap}
+                    onLongPress={onStickerLongPress}
+                    onDelete={onDeleteMark}
+                    onShown={_showItem}
+                  />
+                </ViewErrorBoundary>
+              );
+            })}
+          </div>
+        ))}
       </div>
     </div>
   );
@@ -454,19 +530,14 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
           })}
         </div>
         <div className="drova-album__actions">
+          {/* The factory's own box and padding. */}
           {IconButtonFactory.iconButton('drova_paper', () => void _changeTemplate(), {
             label: '信纸',
             color: '#ffffff',
-            width: 45,
-            height: 45,
-            padding: 10,
           })}
           {IconButtonFactory.iconButton('drova_share', _share, {
             label: '分享',
             color: '#ffffff',
-            width: 45,
-            height: 45,
-            padding: 10,
           })}
           <span className="drova-album__bar-gap" />
         </div>

@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Autoplay } from 'swiper/modules';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
@@ -24,16 +23,21 @@ export function DrovaBannerCarousel({ module }: { module: ModuleData }) {
   const reducedMotion = usePrefersReducedMotion();
   const items: ModuleItem[] = useMemo(() => module.contents ?? [], [module]);
   const several = items.length > 1;
-  const swiperRef = useRef<SwiperClass | null>(null);
+  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
+  // A finger on the carousel holds it; the next change comes a whole interval after release.
+  const [held, setHeld] = useState(false);
   const onTop = useIsTopRoute();
 
-  // A covered calendar is not seen: its carousel waits instead of turning pages.
+  // Changes start a fixed interval apart, the first one a whole interval after the carousel
+  // appears. A covered calendar is not seen: its carousel waits instead of turning pages.
+  // Pages that move on their own are motion too: with reduced motion they wait for a swipe.
   useEffect(() => {
-    const autoplay = swiperRef.current?.autoplay;
-    if (!autoplay || !several || reducedMotion) return;
-    if (onTop) autoplay.start();
-    else autoplay.stop();
-  }, [onTop, several, reducedMotion]);
+    if (!swiper || !several || reducedMotion || !onTop || held) return;
+    const timer = setInterval(() => {
+      if (!swiper.destroyed) swiper.slideNext(CAROUSEL_SPEED_MS);
+    }, CAROUSEL_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [swiper, several, reducedMotion, onTop, held]);
 
   const reportShown = useCallback(
     (index: number) => {
@@ -62,7 +66,6 @@ export function DrovaBannerCarousel({ module }: { module: ModuleData }) {
   return (
     <div className="drova-carousel" data-testid="carousel">
       <Swiper
-        modules={[Autoplay]}
         className="drova-carousel__swiper"
         slidesPerView={1}
         initialSlide={0}
@@ -70,17 +73,12 @@ export function DrovaBannerCarousel({ module }: { module: ModuleData }) {
         allowTouchMove={several}
         direction="horizontal"
         speed={reducedMotion ? 0 : CAROUSEL_SPEED_MS}
-        // Swiper counts its delay from the end of a page change; ours is start to start.
-        // Pages that move on their own are motion too: with reduced motion they wait for a swipe.
-        autoplay={
-          several && !reducedMotion
-            ? { delay: CAROUSEL_INTERVAL_MS - CAROUSEL_SPEED_MS, disableOnInteraction: false }
-            : false
-        }
-        onSwiper={(swiper: SwiperClass) => {
-          swiperRef.current = swiper;
-          reportShown(swiper.realIndex);
+        onSwiper={(instance: SwiperClass) => {
+          setSwiper(instance);
+          reportShown(instance.realIndex);
         }}
+        onTouchStart={() => setHeld(true)}
+        onTouchEnd={() => setHeld(false)}
         onRealIndexChange={(swiper: SwiperClass) => reportShown(swiper.realIndex)}
       >
         {items.map((item, index) => (

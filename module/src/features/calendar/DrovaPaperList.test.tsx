@@ -80,6 +80,15 @@ const guideCamera = () =>
   within(screen.getByTestId('guide-card')).getByRole('button', { name: '拍摄' });
 const scroller = () => document.querySelector<HTMLElement>('.drova-refresh__scroll')!;
 
+/** A pull-down past the trigger distance and the release: the list refreshes. */
+function pullToRefresh() {
+  const at = (y: number) => [{ identifier: 1, clientX: 100, clientY: y, pageX: 100, pageY: y }];
+  const touch = (y: number) => ({ touches: at(y), targetTouches: at(y), changedTouches: at(y) });
+  fireEvent.touchStart(scroller(), touch(100));
+  for (let y = 110; y <= 340; y += 10) fireEvent.touchMove(scroller(), touch(y));
+  fireEvent.touchEnd(scroller(), { touches: [], targetTouches: [], changedTouches: at(340) });
+}
+
 describe('first load', () => {
   it('starts after the first frame with the refresh header showing its progress', async () => {
     stubModules(undefined);
@@ -230,6 +239,54 @@ describe('day card exposures', () => {
   });
 });
 
+describe('day card exposures across refreshes and covers', () => {
+  const card = (id: string) => document.querySelector(`[data-exposure-id="${id}"]`)!;
+
+  it('reports the cards that stay in view again after a successful pull-down refresh', async () => {
+    await open([album('a', 0), album('b', 1), album('c', 2)]);
+    FakeIntersectionObserver.show(card('a'), 1);
+    FakeIntersectionObserver.show(card('b'), 1);
+    await settle(3000);
+    backend.answer({ page: 1, hasNext: false, contents: [album('a', 0), album('b', 1)] });
+    pullToRefresh();
+    await settle(100);
+    await settle(1000);
+    expect(reported('show')).toEqual([
+      'show tavo_drovaHome {"paper_ids":{"a":0,"b":1}}',
+      'show tavo_drovaHome {"paper_ids":{"a":0,"b":1}}',
+    ]);
+  });
+
+  it('a failed refresh reports nothing again', async () => {
+    await open([album('a', 0)]);
+    FakeIntersectionObserver.show(card('a'), 1);
+    await settle(3000);
+    backend.answer('none');
+    pullToRefresh();
+    await settle(100);
+    await settle(2000);
+    expect(reported('show')).toEqual(['show tavo_drovaHome {"paper_ids":{"a":0}}']);
+  });
+
+  it('reports nothing while covered, and the cards in view once uncovered', async () => {
+    const { navigator } = await open([album('a', 0), album('b', 1), album('c', 2)]);
+    FakeIntersectionObserver.show(card('a'), 1);
+    await settle(1000);
+    act(() => void navigator.push(<div />, { name: '/tavo_drovaLetterPaperDetail' }));
+    FakeIntersectionObserver.show(card('a'), 0);
+    FakeIntersectionObserver.show(card('b'), 1);
+    FakeIntersectionObserver.show(card('c'), 1);
+    await settle(2000);
+    expect(reported('show')).toEqual(['show tavo_drovaHome {"paper_ids":{"a":0}}']);
+    act(() => void navigator.pop());
+    await settle(1000);
+    expect(reported('show')).toEqual([
+      'show tavo_drovaHome {"paper_ids":{"a":0}}',
+      'show tavo_drovaHome {"paper_ids":{"b":1,"c":2}}',
+    ]);
+  });
+});
+
 describe('a long calendar', () => {
   it('holds only the cards near the viewport, and reports far ones with their list positions', async () => {
     const days = Array.from({ length: 1000 }, (_, i) => album(`p${i}`, i));
@@ -272,6 +329,28 @@ describe('load more', () => {
     await settle(500);
     expect(backend.pages).toEqual([1]);
     expect(document.querySelector('.drova-load-more')).toBeNull();
+  });
+});
+
+const cardIds = () => screen.queryAllByTestId('day-card').map((c) => c.dataset.paperId);
+
+describe('an album repeated by the next page', () => {
+  it('is drawn once, and no card of it stays behind through a refresh', async () => {
+    stubModules(undefined);
+    backend.answer(
+      { page: 1, hasNext: true, contents: [album('b', 1), album('c', 2)] },
+      { page: 2, hasNext: false, contents: [album('c', 2), album('d', 3)] },
+    );
+    render(<NavigatorView navigator={new StackNavigator(<DrovaPaperList />)} />);
+    // Past the first refresh's result, so the list takes a pull again.
+    await settle(3000);
+    expect(backend.pages).toEqual([1, 2]);
+    expect(cardIds()).toEqual(['b', 'c', 'd']);
+    backend.answer({ page: 1, hasNext: false, contents: [album('a', 0), album('e', 4)] });
+    pullToRefresh();
+    await settle(1000);
+    expect(backend.pages).toEqual([1, 2, 1]);
+    expect(cardIds()).toEqual(['a', 'e']);
   });
 });
 

@@ -80,6 +80,8 @@ interface ExposedDayCardProps {
    * redraw of the page state counts up. Scrolling alone leaves the cards on screen as they are.
    */
   revision: number;
+  /** A refresh forgets the reported albums; cards still in view are reported again. */
+  exposureRound: number;
 }
 
 const ExposedDayCard = memo(function ExposedDayCard({
@@ -87,8 +89,9 @@ const ExposedDayCard = memo(function ExposedDayCard({
   index,
   state,
   heroTags,
+  exposureRound,
 }: ExposedDayCardProps) {
-  const ref = useExposure<HTMLDivElement>(() => state._showItem(paper, index));
+  const ref = useExposure<HTMLDivElement>(() => state._showItem(paper, index), exposureRound);
   return (
     <div ref={ref} data-exposure-id={paper.id ?? ''}>
       <DrovaPaperListItem paper={paper} heroTags={heroTags} />
@@ -158,6 +161,7 @@ export function DrovaPaperList() {
           state={state}
           heroTags={onTop}
           revision={revision}
+          exposureRound={state.generation}
         />
       </ViewErrorBoundary>
     );

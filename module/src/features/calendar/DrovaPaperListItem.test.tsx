@@ -64,17 +64,52 @@ describe('DrovaPaperListItem', () => {
     expect(document.querySelector('.drova-day-card__strip')).toBeNull();
   });
 
-  it('puts all twelve stickers in the strip, each tagged for the flight and named by its title', async () => {
+  it('puts all twelve stickers in the strip, named by their titles, only those in view tagged for the flight', async () => {
     const ids = Array.from({ length: 12 }, (_, i) => `s${i}`);
     show(album('a', 0, ids));
     const entries = [...document.querySelectorAll<HTMLElement>('.drova-day-card__sticker')];
     expect(entries).toHaveLength(12);
+    // A strip not laid out is taken as wide as the window: 1024 holds ten 108-wide entries.
     expect(entries.map((e) => e.style.viewTransitionName)).toEqual(
-      ids.map((id) => `drova-sticker-a_2d-${id}`),
+      ids.map((id, i) => (i < 10 ? `drova-sticker-a_2d-${id}` : '')),
     );
     // The pictures arrive through the cache's promises; act lets them land before we look.
     await act(async () => {});
     expect(screen.getAllByRole('img', { name: /贴纸a-s/ })).toHaveLength(12);
+  });
+
+  it('draws a long strip only near its view, keeping its scroll width, and follows the scroll', async () => {
+    const ids = Array.from({ length: 1000 }, (_, i) => `s${i}`);
+    show(album('a', 0, ids));
+    const strip = document.querySelector<HTMLElement>('.drova-day-card__strip')!;
+    const drawn = () =>
+      [...strip.querySelectorAll<HTMLElement>('.drova-day-card__sticker')].map((e) =>
+        e.querySelector('img')?.getAttribute('alt'),
+      );
+    const width = () =>
+      [...strip.children].reduce(
+        (sum, child) =>
+          sum +
+          (child.classList.contains('drova-day-card__spacer')
+            ? parseFloat((child as HTMLElement).style.width)
+            : 100) +
+          8,
+        0,
+      ) - 8;
+    await vi.waitFor(() => expect(drawn()[0]).toBe('贴纸a-s0'));
+    expect(drawn().length).toBeLessThan(25);
+    expect(width()).toBe(1000 * 108 - 8);
+    strip.scrollLeft = 500 * 108 + 8;
+    fireEvent.scroll(strip);
+    await vi.waitFor(() => expect(drawn()).toContain('贴纸a-s500'));
+    expect(drawn()).not.toContain('贴纸a-s0');
+    expect(drawn().length).toBeLessThan(35);
+    expect(width()).toBe(1000 * 108 - 8);
+    const named = [...strip.querySelectorAll<HTMLElement>('.drova-day-card__sticker')]
+      .filter((e) => e.style.viewTransitionName !== '')
+      .map((e) => e.querySelector('img')?.getAttribute('alt'));
+    expect(named[0]).toBe('贴纸a-s500');
+    expect(named).toHaveLength(10);
   });
 
   describe('opens the album', () => {
@@ -119,6 +154,70 @@ describe('DrovaPaperListItem', () => {
       expect(jumpStickerList).toHaveBeenCalledTimes(1);
       swipe(100, 250);
       expect(jumpStickerList).toHaveBeenCalledTimes(1);
+    });
+
+    // Where touch is supported the gesture library takes touch events, so a mouse drag reaches
+    // the card only as pointer events and the click that ends it.
+    function mouseDrag(path: Array<[number, number]>) {
+      const [[x0, y0]] = path as [[number, number]];
+      fireEvent.pointerDown(card(), { pointerType: 'mouse', buttons: 1, clientX: x0, clientY: y0 });
+      for (const [x, y] of path.slice(1)) {
+        fireEvent.pointerMove(card(), { pointerType: 'mouse', buttons: 1, clientX: x, clientY: y });
+      }
+      const [x, y] = path[path.length - 1]!;
+      fireEvent.pointerUp(card(), { pointerType: 'mouse', clientX: x, clientY: y });
+      fireEvent.click(card(), { clientX: x, clientY: y });
+    }
+
+    it.each<[string, Array<[number, number]>, number]>([
+      [
+        'a click with a tremor opens it',
+        [
+          [100, 50],
+          [103, 52],
+        ],
+        1,
+      ],
+      [
+        'a drag down does not',
+        [
+          [100, 20],
+          [100, 60],
+          [101, 120],
+        ],
+        0,
+      ],
+      [
+        'a drag to the right does not',
+        [
+          [100, 50],
+          [160, 50],
+          [220, 55],
+        ],
+        0,
+      ],
+      [
+        'a drag left and back right does not',
+        [
+          [200, 50],
+          [120, 50],
+          [150, 50],
+        ],
+        0,
+      ],
+      [
+        'a drag to the left opens it',
+        [
+          [250, 50],
+          [200, 50],
+          [150, 52],
+        ],
+        1,
+      ],
+    ])('with the mouse, %s', (_name, path, opened) => {
+      show(album('a', 1));
+      mouseDrag(path);
+      expect(jumpStickerList).toHaveBeenCalledTimes(opened);
     });
 
     it('not for a missing album', () => {

@@ -1,5 +1,5 @@
 import { useDrag } from '@use-gesture/react';
-import { useRef, type KeyboardEvent } from 'react';
+import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { DataReporter } from '../../analytics/DataReporter';
 import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
@@ -10,6 +10,7 @@ import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { CacheNetworkImageFactory } from '../../ui/CacheNetworkImageFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
+import { useStripWindow } from '../../ui/useStripWindow';
 
 export interface DrovaPaperListItemProps {
   paper: DrovaPaperListData | undefined;
@@ -19,6 +20,20 @@ export interface DrovaPaperListItemProps {
    */
   heroTags?: boolean;
 }
+
+interface MouseDrag {
+  x: number;
+  y: number;
+  lastX: number;
+  /** The last horizontal movement pointed left. */
+  leftward: boolean;
+  moved: boolean;
+}
+
+/** Strip geometry: 100-wide stickers, 8 apart, 8 before the first. */
+const STRIP_GAP = 8;
+const STRIP_PITCH = 100 + STRIP_GAP;
+const STRIP_LEADING = 8;
 
 /** Movement below this is a tap, not a swipe. */
 const DRAG_SLOP = 8;
@@ -41,6 +56,8 @@ export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListIte
   const stripDrag = useRef(false);
   // A mouse drag ends in a click on the card; that click belongs to the drag.
   const draggedAt = useRef(-Infinity);
+  // Where a touch device takes its gestures from touch events, a mouse drag is seen only here.
+  const mouseDrag = useRef<MouseDrag | null>(null);
 
   const detailList = () => {
     if (!paper) return;
@@ -66,8 +83,38 @@ export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListIte
     { axis: 'x', pointer: { touch: true, keys: false } },
   );
 
+  const onPointerDown = (event: PointerEvent) => {
+    mouseDrag.current =
+      event.pointerType === 'mouse'
+        ? {
+            x: event.clientX,
+            y: event.clientY,
+            lastX: event.clientX,
+            leftward: false,
+            moved: false,
+          }
+        : null;
+  };
+
+  const onPointerMove = (event: PointerEvent) => {
+    const drag = mouseDrag.current;
+    if (!drag || event.pointerType !== 'mouse' || (event.buttons & 1) === 0) return;
+    if (event.clientX !== drag.lastX) drag.leftward = event.clientX < drag.lastX;
+    drag.lastX = event.clientX;
+    const dx = event.clientX - drag.x;
+    const dy = event.clientY - drag.y;
+    if (Math.hypot(dx, dy) > DRAG_SLOP) drag.moved = true;
+  };
+
   const onClick = () => {
+    const drag = mouseDrag.current;
+    mouseDrag.current = null;
     if (performance.now() - draggedAt.current < CLICK_AFTER_DRAG_MS) return;
+    // A mouse drag is no tap: like a swipe, it opens the album only moving left at its end.
+    if (drag?.moved) {
+      if (drag.leftward && drag.lastX - drag.x < -DRAG_SLOP) detailList();
+      return;
+    }
     detailList();
   };
 
@@ -78,6 +125,14 @@ export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListIte
     }
   };
 
+  // Where the gesture library listens to pointer events, the card listens to them too.
+  const gestures = bind();
+  const strip = useStripWindow({
+    count: stickers.length,
+    pitch: STRIP_PITCH,
+    leading: STRIP_LEADING,
+  });
+  const range = strip.range;
   const title = paper?.title ?? '';
   const yearMonth = `${paper?.year ?? ''}年${paper?.month ?? ''}月`;
   const day = paper?.day(true) ?? '';
@@ -99,11 +154,19 @@ export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListIte
           draggable={false}
         />
         <div
-          {...bind()}
+          {...gestures}
           className="drova-day-card__card"
           role="button"
           tabIndex={0}
           aria-label={`${yearMonth}${paper?.day() ?? ''}日 ${title}`.trim()}
+          onPointerDown={(event) => {
+            gestures.onPointerDown?.(event);
+            onPointerDown(event);
+          }}
+          onPointerMove={(event) => {
+            gestures.onPointerMove?.(event);
+            onPointerMove(event);
+          }}
           onClick={onClick}
           onKeyDown={onKeyDown}
         >
@@ -116,16 +179,33 @@ export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListIte
           </div>
           {stickers.length > 0 ? (
             // Focusable so the strip scrolls with the arrow keys, as it does with a swipe.
-            <div className="drova-day-card__strip" tabIndex={0}>
-              {stickers.map((sticker, index) => (
-                <div
-                  key={sticker.id ?? `index-${index}`}
-                  className="drova-day-card__sticker"
-                  style={heroTags ? { viewTransitionName: heroName(sticker.id) } : undefined}
-                >
-                  {_buildStickerImage(sticker)}
-                </div>
-              ))}
+            <div className="drova-day-card__strip" tabIndex={0} ref={strip.ref}>
+              {range.first > 0 ? (
+                <span
+                  className="drova-day-card__spacer"
+                  style={{ width: range.first * STRIP_PITCH - STRIP_GAP }}
+                />
+              ) : null}
+              {stickers.slice(range.first, range.last + 1).map((sticker, offset) => {
+                const index = range.first + offset;
+                // Only what is in view flies: every name costs the flight a snapshot.
+                const flies = heroTags && index >= range.firstVisible && index <= range.lastVisible;
+                return (
+                  <div
+                    key={sticker.id ?? `index-${index}`}
+                    className="drova-day-card__sticker"
+                    style={flies ? { viewTransitionName: heroName(sticker.id) } : undefined}
+                  >
+                    {_buildStickerImage(sticker)}
+                  </div>
+                );
+              })}
+              {range.last < stickers.length - 1 ? (
+                <span
+                  className="drova-day-card__spacer"
+                  style={{ width: (stickers.length - 1 - range.last) * STRIP_PITCH - STRIP_GAP }}
+                />
+              ) : null}
             </div>
           ) : null}
         </div>

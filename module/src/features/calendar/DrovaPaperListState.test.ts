@@ -164,6 +164,17 @@ describe('load more', () => {
     expect(ids()).toEqual(['a', 'b']);
   });
 
+  it("drops an album the next page repeats, once today's first album shifted the pages", async () => {
+    backend.answer(
+      { page: 1, hasNext: true, contents: [album('b', 1), album('c', 2)] },
+      // The backend's offset moved by one: page 2 starts again with the last album of page 1.
+      { page: 2, hasNext: true, contents: [album('c', 2), album('d', 3), album('d', 3)] },
+    );
+    await state._loadRefresh();
+    await state._loadMore();
+    expect(ids()).toEqual(['(today 20240515)', 'b', 'c', 'd']);
+  });
+
   it('after a failure changes nothing and asks for the same page again', async () => {
     backend.answer({ page: 1, hasNext: true, contents: [album('a', 0)] }, 'none', {
       page: 2,
@@ -370,6 +381,25 @@ describe('new stickers from the host', () => {
     }
     expect(jumpStickerList).not.toHaveBeenCalled();
     expect(state.papers[0]!.sticker![0]).toBe(first);
+  });
+
+  it('take a sticker delivered twice once, and a delete afterwards empties the album', async () => {
+    await loaded(album('b', 1));
+    await fire(new AddStickerEvent(host(sticker('n1'), sticker('n1'))));
+    await fire(new AddStickerEvent(host(sticker('n1'))));
+    expect(ids()).toEqual(['host-id', 'b']);
+    expect(state.papers[0]!.sticker!.map((s) => s.id)).toEqual(['n1']);
+    GlobalEventBus.fire(new StickerDeleteEvent('n1', 'host-id'));
+    await flushMicrotasks();
+    expect(ids()).toEqual(['(today 20240515)', 'b']);
+    expect(state.config.showGuide).toBe(true);
+  });
+
+  it('insert a host album on an older day without the repeats inside its own notice', async () => {
+    await loaded(album('a', 0));
+    vi.setSystemTime(new Date(2024, 4, 16, 8, 0));
+    await fire(new AddStickerEvent(host(sticker('n1'), sticker('n2'), sticker('n1'))));
+    expect(state.papers[0]!.sticker!.map((s) => s.id)).toEqual(['n1', 'n2']);
   });
 
   it('a sticker with a task id but no collection id counts as an ordinary one', async () => {

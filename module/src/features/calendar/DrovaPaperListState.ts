@@ -19,6 +19,7 @@ import { PaperApi } from '../../network/api/PaperApi';
 import { ResponseStatus } from '../../network/ResponseStatus';
 import { formatString } from '../../records/DateTimeExtension';
 import { DrovaPaperListData } from '../../records/DrovaPaperListData';
+import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import type { ModuleData } from '../../records/ModuleData';
 import { RefreshController } from '../../ui/refresh/RefreshController';
 import type { RefreshResult } from '../../ui/refresh/RefreshDefaults';
@@ -143,7 +144,14 @@ export class DrovaPaperListState {
     if (generation !== this._generation) return 'success';
     if (data === undefined) return 'failed';
     const contents = (loaded.contents ??= []);
-    contents.push(...(data.contents ?? []));
+    // An album created since the last page (today's first sticker) shifts the backend's pages,
+    // so the next page repeats the album that closed this one.
+    const known = new Set(contents.map((paper) => paper.id));
+    for (const paper of data.contents ?? []) {
+      if (paper.id !== undefined && known.has(paper.id)) continue;
+      known.add(paper.id);
+      contents.push(paper);
+    }
     loaded.page = data.page;
     loaded.hasNext = data.hasNext;
     this.redraw();
@@ -279,12 +287,14 @@ export class DrovaPaperListState {
     if (first === undefined || first.isToday) {
       if (first !== undefined) {
         first.copyFromPaper(paper);
+        const fresh = withoutKnownStickers(added, first.sticker ?? []);
         // In place: the album page holds this very list.
-        if (first.sticker) first.sticker.unshift(...added);
-        else first.sticker = [...added];
+        if (first.sticker) first.sticker.unshift(...fresh);
+        else first.sticker = fresh;
       }
       target = first;
     } else {
+      paper.sticker = withoutKnownStickers(added, []);
       contents!.unshift(paper);
       target = paper;
     }
@@ -331,4 +341,22 @@ export class DrovaPaperListState {
       ConvenienceRouter.jumpStickerList(this.navigator, paper, true);
     }
   }
+}
+
+/**
+ * The stickers of `added` that `existing` does not hold yet, each id once. A host may deliver
+ * the same sticker twice, and views key stickers by id.
+ */
+function withoutKnownStickers(
+  added: DrovaStickerItem[],
+  existing: DrovaStickerItem[],
+): DrovaStickerItem[] {
+  const known = new Set(existing.map((sticker) => sticker.id));
+  const fresh: DrovaStickerItem[] = [];
+  for (const sticker of added) {
+    if (sticker.id !== undefined && known.has(sticker.id)) continue;
+    known.add(sticker.id);
+    fresh.push(sticker);
+  }
+  return fresh;
 }

@@ -173,6 +173,45 @@ describe('opening', () => {
   });
 });
 
+describe('a long album', () => {
+  beforeEach(() => {
+    // The strip's real content width: cells and the spacers that stand in for the others.
+    stubProperty(HTMLElement.prototype, 'scrollWidth', {
+      get(this: HTMLElement) {
+        if (!this.classList.contains('drova-detail__strip')) return 0;
+        return [...this.children].reduce(
+          (sum, child) =>
+            sum +
+            (child.classList.contains('drova-detail__strip-spacer')
+              ? parseFloat((child as HTMLElement).style.width)
+              : parseFloat((child as HTMLElement).style.width) + 12),
+          20,
+        );
+      },
+    });
+  });
+
+  it('draws only the pages near the one in view, names only that one, and a strip window', () => {
+    open(album(1000), 's601');
+    const drawn = [...document.querySelectorAll<HTMLElement>('.swiper-slide')].map((slide) =>
+      Number(slide.dataset.swiperSlideIndex),
+    );
+    expect(drawn).toEqual([599, 600, 601]);
+    expect(
+      [...document.querySelectorAll<HTMLElement>('[data-hero]')].map((e) => e.dataset.hero),
+    ).toEqual(['drova-sticker-s601']);
+    act(() => {
+      document.querySelector('.drova-detail__strip')!.dispatchEvent(new Event('scroll'));
+      vi.advanceTimersByTime(50);
+    });
+    // The strip opens at (600 - 1) × 56 + 66 = 33610, about the 494th 68-wide cell.
+    const cells = stripCells().map((cell) => cell.getAttribute('aria-label'));
+    expect(cells).toContain('贴纸495');
+    expect(cells.length).toBeLessThan(40);
+    expect(document.querySelector('.drova-detail__strip')!.scrollWidth).toBe(20 + 1000 * 68 + 10);
+  });
+});
+
 describe('changing the sticker', () => {
   it('follows a swipe 300 ms later with one show report', () => {
     open(album(5), 's3');

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper/types';
+import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { DataReporter } from '../../analytics/DataReporter';
@@ -27,13 +28,16 @@ import {
   showStickerEditAlert,
 } from '../album/dialogs/DrovaStickerEditAlert';
 import { ShareRoutes } from '../share/ShareRoutes';
-import { DrovaStickerStripItem, STRIP_CELL, STRIP_CELL_CURRENT } from './DrovaStickerStripItem';
+import { DrovaStickerStrip } from './DrovaStickerStrip';
+import { STRIP_CELL, STRIP_CELL_CURRENT } from './DrovaStickerStripItem';
 import './DrovaStickerDetail.css';
 
 const PAGE = DataReportPage.drovaLetterPaperDetail;
 /** The title bar, the highlight and the tools follow the pager this much later. */
 export const CHANGE_INDEX_DELAY_MS = 300;
 const STRIP_SCROLL_MS = 300;
+/** Pages added either side of the ones the pager keeps for a swipe (one each side). */
+const PAGER_DRAWN_AROUND = 0;
 
 interface Props {
   paper: DrovaPaperListData;
@@ -83,25 +87,44 @@ function easeOut(t: number): number {
   return 3 * (1 - u) * u * u + u * u * u;
 }
 
-/** Scrolls `el` horizontally to `target` (clamped to its ends); returns a cancel function. */
-function animateScrollLeft(el: HTMLElement, target: number, durationMs: number): () => void {
+/**
+ * Scrolls `el` horizontally to `target` (clamped to its ends); `onEnd` runs when it stops,
+ * arrived or cancelled. Returns the cancel function.
+ */
+function animateScrollLeft(
+  el: HTMLElement,
+  target: number,
+  durationMs: number,
+  onEnd: () => void,
+): () => void {
   const max = Math.max(0, el.scrollWidth - el.clientWidth);
   const to = Math.min(Math.max(0, target), max);
   const from = el.scrollLeft;
   if (durationMs <= 0 || from === to || typeof requestAnimationFrame !== 'function') {
     el.scrollLeft = to;
+    onEnd();
     return () => {};
   }
   let frame = 0;
   let start: number | undefined;
+  let running = true;
+  const end = () => {
+    if (!running) return;
+    running = false;
+    onEnd();
+  };
   const step = (now: number) => {
     start ??= now;
     const t = Math.min(1, (now - start) / durationMs);
     el.scrollLeft = t < 1 ? from + (to - from) * easeOut(t) : to;
     if (t < 1) frame = requestAnimationFrame(step);
+    else end();
   };
   frame = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(frame);
+  return () => {
+    cancelAnimationFrame(frame);
+    end();
+  };
 }
 
 /** One album's stickers, one at a time in a pager, with a strip of them all to jump between. */
@@ -114,11 +137,13 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
   // The page the pager shows right now (the current sticker follows it later); it alone flies.
   const [pagerIndex, setPagerIndex] = useState(initial.index);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // While the strip first scrolls to the current sticker, the cells it passes are not drawn.
+  const [stripSettling, setStripSettling] = useState(true);
 
   const shown = useRef(false);
   const currentRef = useRef<Current>(initial);
   const _pageController = useRef<SwiperClass | undefined>(undefined);
-  const _stripController = useRef<HTMLDivElement>(null);
+  const _stripController = useRef<HTMLDivElement | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const stickers = paper.sticker ?? [];
@@ -142,6 +167,9 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
           strip,
           stripInitialOffset(initial.index),
           prefersReducedMotion() ? 0 : STRIP_SCROLL_MS,
+          () => {
+            if (shown.current) setStripSettling(false);
+          },
         );
       }
     });
@@ -294,27 +322,21 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
     <p className="drova-detail__date">{`${paper.year}年${paper.month}月${paper.day()}日`}</p>
   );
 
-  const stickerItem = (index: number) => {
-    const sticker = stickers[index]!;
-    return (
-      <DrovaStickerStripItem
-        key={sticker.id ?? `index-${index}`}
-        sticker={sticker}
-        index={index}
-        current={isCurrent(sticker, _currentSticker)}
-        onTap={onStripTap}
-        onShown={_showItem}
-      />
-    );
-  };
+  // Several cells may share an id only by a fault upstream; the first one is current.
+  const currentIndex = stickers.findIndex((s) => isCurrent(s, _currentSticker));
 
   const buildBottomContainer = (
     <section className="drova-detail__panel" aria-label="贴纸列表">
       {calendar}
       <p className="drova-detail__count">{`${stickers.length} 张贴纸`}</p>
-      <div className="drova-detail__strip" ref={_stripController}>
-        {stickers.map((_, index) => stickerItem(index))}
-      </div>
+      <DrovaStickerStrip
+        stickers={stickers}
+        currentIndex={currentIndex}
+        onTap={onStripTap}
+        onShown={_showItem}
+        scrollRef={_stripController}
+        settling={stripSettling}
+      />
     </section>
   );
 
@@ -357,6 +379,9 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
         <div className="drova-detail__pager">
           <Swiper
             className="drova-detail__swiper"
+            // Only the pages near the one in view exist: a long album would draw every sticker.
+            modules={[Virtual]}
+            virtual={{ addSlidesBefore: PAGER_DRAWN_AROUND, addSlidesAfter: PAGER_DRAWN_AROUND }}
             slidesPerView={1}
             speed={reducedMotion ? 0 : 300}
             initialSlide={initial.index}
@@ -370,7 +395,11 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
             }}
           >
             {stickers.map((sticker, index) => (
-              <SwiperSlide key={sticker.id ?? `index-${index}`} className="drova-detail__slide">
+              <SwiperSlide
+                key={sticker.id ?? `index-${index}`}
+                virtualIndex={index}
+                className="drova-detail__slide"
+              >
                 <div
                   className="drova-detail__page"
                   // Only the page in view takes focus; the others are off screen.

@@ -1,5 +1,7 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorView } from '../../navigation/NavigatorView';
+import { StackNavigator } from '../../navigation/StackNavigator';
 import { FakeIntersectionObserver } from './FakeIntersectionObserver';
 import { observeExposure, useExposure } from './useExposure';
 
@@ -17,7 +19,7 @@ describe('observeExposure', () => {
   it('fires only above half visible, once per entry into view', () => {
     const element = document.createElement('div');
     const onExposed = vi.fn();
-    const stop = observeExposure(element, onExposed);
+    const watch = observeExposure(element, onExposed);
     const [observer] = FakeIntersectionObserver.instances;
     expect(observer.thresholds).toContain(0.5);
     expect(observer.thresholds.some((t) => t > 0.5 && t < 0.51)).toBe(true);
@@ -31,7 +33,7 @@ describe('observeExposure', () => {
     FakeIntersectionObserver.show(element, 0.8);
     expect(onExposed).toHaveBeenCalledTimes(2);
 
-    stop();
+    watch.stop();
     FakeIntersectionObserver.show(element, 0);
     FakeIntersectionObserver.show(element, 1);
     expect(onExposed).toHaveBeenCalledTimes(2);
@@ -39,8 +41,8 @@ describe('observeExposure', () => {
 });
 
 describe('useExposure', () => {
-  function Cell({ onExposed }: { onExposed: () => void }) {
-    const ref = useExposure<HTMLDivElement>(onExposed);
+  function Cell({ onExposed, round }: { onExposed: () => void; round?: number }) {
+    const ref = useExposure<HTMLDivElement>(onExposed, round);
     return <div ref={ref} data-testid="cell" />;
   }
 
@@ -57,5 +59,61 @@ describe('useExposure', () => {
     FakeIntersectionObserver.show(cell, 0);
     FakeIntersectionObserver.show(cell, 0.9);
     expect(second).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useExposure on a page of the stack', () => {
+  function Cell({ id, onExposed }: { id: string; onExposed: (id: string) => void }) {
+    const ref = useExposure<HTMLDivElement>(() => onExposed(id));
+    return <div ref={ref} data-testid={id} />;
+  }
+
+  it('reports nothing while covered, and what is visible and unreported once uncovered', () => {
+    const seen: string[] = [];
+    const onExposed = (id: string) => seen.push(id);
+    const navigator = new StackNavigator(
+      <>
+        <Cell id="a" onExposed={onExposed} />
+        <Cell id="b" onExposed={onExposed} />
+        <Cell id="c" onExposed={onExposed} />
+      </>,
+    );
+    const { getByTestId } = render(<NavigatorView navigator={navigator} />);
+    FakeIntersectionObserver.show(getByTestId('a'), 1);
+    expect(seen).toEqual(['a']);
+    // A dialog is enough: the page below it is no longer on top.
+    act(() => void navigator.push(<div />, { opaque: false }));
+    FakeIntersectionObserver.show(getByTestId('b'), 1);
+    FakeIntersectionObserver.show(getByTestId('c'), 0.9);
+    FakeIntersectionObserver.show(getByTestId('c'), 0.2);
+    expect(seen).toEqual(['a']);
+    act(() => void navigator.pop());
+    expect(seen).toEqual(['a', 'a', 'b']);
+    FakeIntersectionObserver.show(getByTestId('c'), 0.9);
+    expect(seen).toEqual(['a', 'a', 'b', 'c']);
+  });
+});
+
+describe('useExposure rounds', () => {
+  it('a new round reports an element that stays visible, not a hidden one', () => {
+    function Pair({ round, onExposed }: { round: number; onExposed: (id: string) => void }) {
+      const a = useExposure<HTMLDivElement>(() => onExposed('a'), round);
+      const b = useExposure<HTMLDivElement>(() => onExposed('b'), round);
+      return (
+        <>
+          <div ref={a} data-testid="a" />
+          <div ref={b} data-testid="b" />
+        </>
+      );
+    }
+    const seen: string[] = [];
+    const onExposed = (id: string) => seen.push(id);
+    const { getByTestId, rerender } = render(<Pair round={1} onExposed={onExposed} />);
+    FakeIntersectionObserver.show(getByTestId('a'), 1);
+    FakeIntersectionObserver.show(getByTestId('b'), 0.3);
+    rerender(<Pair round={1} onExposed={onExposed} />);
+    expect(seen).toEqual(['a']);
+    rerender(<Pair round={2} onExposed={onExposed} />);
+    expect(seen).toEqual(['a', 'a']);
   });
 });

@@ -1,0 +1,106 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+export interface StripWindow {
+  /** First and last index drawn (the visible ones and a screen's width either side). */
+  first: number;
+  last: number;
+  /** First and last index at least partly in view: only these take part in a flight. */
+  firstVisible: number;
+  lastVisible: number;
+}
+
+interface Geometry {
+  count: number;
+  /** Width of one entry plus the gap after it. */
+  pitch: number;
+  /** Space before the first entry. */
+  leading: number;
+}
+
+/** Which entries of a fixed-pitch range `[scrollLeft, scrollLeft + width)` shows. */
+export function stripWindow(
+  { count, pitch, leading }: Geometry,
+  scrollLeft: number,
+  width: number,
+): StripWindow {
+  if (count === 0) return { first: 0, last: -1, firstVisible: 0, lastVisible: -1 };
+  const clamp = (i: number) => Math.min(Math.max(i, 0), count - 1);
+  const firstVisible = clamp(Math.floor((scrollLeft - leading) / pitch));
+  const lastVisible = clamp(Math.ceil((scrollLeft + width - leading) / pitch) - 1);
+  const extra = Math.ceil(width / pitch);
+  return {
+    first: clamp(firstVisible - extra),
+    last: clamp(lastVisible + extra),
+    firstVisible,
+    lastVisible,
+  };
+}
+
+/**
+ * Follows a horizontally scrolling strip of fixed-pitch entries and tells which to draw. A strip
+ * not laid out yet is taken as wide as the window. While `paused` (a scripted scroll runs) the
+ * window stays where it is and catches up once resumed.
+ */
+export function useStripWindow(
+  geometry: Geometry,
+  paused = false,
+): {
+  ref: (element: HTMLElement | null) => void;
+  range: StripWindow;
+} {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [view, setView] = useState(() => ({
+    left: 0,
+    width: typeof window === 'undefined' ? 390 : window.innerWidth,
+  }));
+  const frame = useRef(0);
+  const latest = useRef(geometry);
+  latest.current = geometry;
+
+  // Scrolling redraws only when the entries to draw change, not on every scrolled pixel.
+  const read = useCallback((el: HTMLElement) => {
+    const width = el.clientWidth || (typeof window === 'undefined' ? 390 : window.innerWidth);
+    const left = el.scrollLeft;
+    setView((prev) => {
+      if (prev.left === left && prev.width === width) return prev;
+      const before = stripWindow(latest.current, prev.left, prev.width);
+      const after = stripWindow(latest.current, left, width);
+      const same =
+        before.first === after.first &&
+        before.last === after.last &&
+        before.firstVisible === after.firstVisible &&
+        before.lastVisible === after.lastVisible;
+      return same ? prev : { left, width };
+    });
+  }, []);
+
+  const pausedRef = useRef(paused);
+  useLayoutEffect(() => {
+    pausedRef.current = paused;
+    if (!paused && element) read(element);
+  }, [paused, element, read]);
+
+  useLayoutEffect(() => {
+    if (!element) return;
+    read(element);
+    const onScroll = () => {
+      if (frame.current !== 0 || pausedRef.current) return;
+      frame.current = requestAnimationFrame(() => {
+        frame.current = 0;
+        read(element);
+      });
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    const observer =
+      typeof ResizeObserver === 'function' ? new ResizeObserver(() => read(element)) : undefined;
+    observer?.observe(element);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+      if (frame.current !== 0) cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    };
+  }, [element, read]);
+
+  return { ref: setElement, range: stripWindow(geometry, view.left, view.width) };
+}

@@ -65,7 +65,7 @@ it('a sticker that throws shows the error page in its cell; the others and back 
       .map((c) => c.dataset.stickerId),
   ).toEqual(['a', 'c']);
   // The error page takes the failed sticker's place, between its neighbours.
-  const slots = [...grid.querySelector('.drova-album__grid')!.children];
+  const slots = [...grid.querySelectorAll('.drova-album__row > *')];
   expect(slots[1]!.getAttribute('data-testid')).toBe('page-error');
 
   fireEvent.click(within(grid).getAllByTestId('sticker-cell')[1]!);

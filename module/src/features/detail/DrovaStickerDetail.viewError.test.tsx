@@ -52,13 +52,15 @@ it('a pager page whose sticker throws shows the error page; the page around it w
   );
   act(() => void vi.advanceTimersByTime(400));
 
+  // Only the pages near the current one are drawn; the failed one and a neighbour at least.
   const slides = [...document.querySelectorAll<HTMLElement>('.swiper-slide')];
-  expect(slides.map((s) => within(s).queryByTestId('page-error') !== null)).toEqual([
-    false,
-    true,
-    false,
-  ]);
-  expect(within(slides[1]!).getByText('页面加载失败')).toBeTruthy();
+  const failed = new Map(
+    slides.map((s) => [s.dataset.swiperSlideIndex, within(s).queryByTestId('page-error') !== null]),
+  );
+  expect(failed.size).toBeGreaterThanOrEqual(2);
+  expect([...failed].filter(([, isError]) => isError).map(([index]) => index)).toEqual(['1']);
+  const bad = slides.find((s) => s.dataset.swiperSlideIndex === '1')!;
+  expect(within(bad).getByText('页面加载失败')).toBeTruthy();
   // The title bar, the strip and the tools belong to the page, not to the failed sticker.
   expect(screen.getByRole('button', { name: '修改名称：贴纸bad' })).toBeTruthy();
   expect(document.querySelectorAll('.drova-detail__cell')).toHaveLength(3);

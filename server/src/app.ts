@@ -179,9 +179,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       root: resolve(dir),
       prefix,
       decorateReply: !decorated,
-      // Built file names carry content hashes; the index pages must always be fresh.
+      // The module's build writes brotli and gzip copies beside its text files.
+      preCompressed: prefix === '/module/',
+      // Built file names carry content hashes; the index pages must always be fresh, in
+      // whichever encoding they go out.
       setHeaders: (reply, path) => {
-        if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+        if (/\.html(?:\.br|\.gz)?$/.test(path)) reply.header('Cache-Control', 'no-cache');
       },
     });
     decorated = true;

@@ -1,15 +1,72 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+
+// Text formats only: the pictures and fonts are compressed already.
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|map|txt|xml|wasm|webmanifest)$/;
+/** Below this a compressed copy saves less than its headers cost. */
+const MIN_BYTES = 1024;
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * Writes a ".br" and a ".gz" beside every text file of a built folder that they make smaller,
+ * for the backend to send as they are. Returns the files compressed, relative to the folder.
+ */
+export async function precompressDir(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  const files = entries
+    .filter((e) => e.isFile() && COMPRESSIBLE.test(e.name))
+    .map((e) => join(e.parentPath, e.name));
+  const done = await Promise.all(
+    files.map(async (file) => {
+      const plain = await readFile(file);
+      if (plain.length < MIN_BYTES) return undefined;
+      const [br, gz] = await Promise.all([
+        brotli(plain, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+            [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: plain.length,
+          },
+        }),
+        gzipped(plain, { level: zlib.Z_BEST_COMPRESSION }),
+      ]);
+      if (br.length >= plain.length || gz.length >= plain.length) return undefined;
+      await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gz)]);
+      return file.slice(dir.length + 1);
+    }),
+  );
+  return done.filter((f): f is string => f !== undefined).sort();
+}
+
+/** Compresses the build output once it is all written, the copied public files included. */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'drova-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await precompressDir(outDir);
+    },
+  };
+}
 
 // Configuration is fixed at build time: only DROVA_* variables reach the bundle.
 export default defineConfig({
   root,
   base: './',
   envPrefix: 'DROVA_',
-  plugins: [react()],
+  plugins: [react(), precompress()],
   build: {
     outDir: fileURLToPath(new URL('../dist/module', import.meta.url)),
     emptyOutDir: true,

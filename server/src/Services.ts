@@ -1,3 +1,4 @@
+import type { CalendarAnswers } from './cache/CalendarAnswers';
 import type { Db } from './db/openDatabase';
 import type { MediaLibrary } from './media/MediaLibrary';
 import type { MediaUrl } from './records/jsonForms';
@@ -20,6 +21,8 @@ export interface Services {
   sessions: SessionStore;
   users: UserStore;
   albums: AlbumStore;
+  /** The calendar call's ready answers. */
+  calendar: CalendarAnswers;
   templates: TemplateStore;
   tasks: TaskStore;
   gifts: GiftStore;

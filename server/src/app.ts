@@ -4,12 +4,13 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { Services } from './Services';
+import { CalendarAnswers } from './cache/CalendarAnswers';
 import { openDatabase } from './db/openDatabase';
 import { ApiError } from './http/ApiError';
 import { failure } from './http/envelope';
 import { ownOrigins } from './http/trustedPages';
 import { MEDIA_VERSION, MediaLibrary } from './media/MediaLibrary';
-import { activityRoutes } from './routes/activityRoutes';
+import { ALBUM_PAGE_SIZE, activityRoutes } from './routes/activityRoutes';
 import { apiRoutes } from './routes/apiRoutes';
 import { devRoutes } from './routes/devRoutes';
 import { h5Routes } from './routes/h5Routes';
@@ -61,6 +62,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.dbPath === ':memory:' ? undefined : join(dirname(resolve(options.dbPath)), 'media'),
   );
   const albums = new AlbumStore(db, now);
+  const mediaUrl = (key: string) => `${origin}/media/${MEDIA_VERSION}/${key}.png`;
   const services: Services = {
     db,
     dev: options.dev,
@@ -72,12 +74,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sessions: new SessionStore(db, now),
     users: new UserStore(db),
     albums,
+    calendar: new CalendarAnswers(db, albums, mediaUrl, ALBUM_PAGE_SIZE),
     templates: new TemplateStore(db),
     tasks: new TaskStore(db),
     gifts: new GiftStore(db, albums, now),
     home: new HomeModuleStore(db),
     media,
-    mediaUrl: (key) => `${origin}/media/${MEDIA_VERSION}/${key}.png`,
+    mediaUrl,
     siteLink: (link) => (link.startsWith('/') ? `${origin}${link}` : link),
   };
 
@@ -176,9 +179,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       root: resolve(dir),
       prefix,
       decorateReply: !decorated,
-      // Built file names carry content hashes; the index pages must always be fresh.
+      // The module's build writes brotli and gzip copies beside its text files.
+      preCompressed: prefix === '/module/',
+      // Built file names carry content hashes; the index pages must always be fresh, in
+      // whichever encoding they go out.
       setHeaders: (reply, path) => {
-        if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+        if (/\.html(?:\.br|\.gz)?$/.test(path)) reply.header('Cache-Control', 'no-cache');
       },
     });
     decorated = true;

@@ -129,6 +129,55 @@ export const MIGRATIONS: readonly string[] = [
       ON CONFLICT (uid) DO UPDATE SET n = n + 1;
   END;
   `,
+  // Ready calendar answers are kept in memory while nothing they were read from has changed:
+  // every write to a user's albums or stickers, from any connection, moves that user's number,
+  // and every write to the templates moves the number kept under the empty uid.
+  `
+  CREATE TABLE calendar_versions (
+    uid TEXT PRIMARY KEY,
+    v INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE TRIGGER calendar_albums_insert AFTER INSERT ON albums BEGIN
+    INSERT INTO calendar_versions (uid, v) VALUES (NEW.uid, 1)
+      ON CONFLICT (uid) DO UPDATE SET v = v + 1;
+  END;
+  CREATE TRIGGER calendar_albums_update AFTER UPDATE ON albums BEGIN
+    INSERT INTO calendar_versions (uid, v) VALUES (OLD.uid, 1)
+      ON CONFLICT (uid) DO UPDATE SET v = v + 1;
+    INSERT INTO calendar_versions (uid, v) SELECT NEW.uid, 1 WHERE NEW.uid IS NOT OLD.uid
+      ON CONFLICT (uid) DO UPDATE SET v = v + 1;
+  END;
+  CREATE TRIGGER calendar_albums_delete AFTER DELETE ON albums BEGIN
+    INSERT INTO calendar_versions (uid, v) VALUES (OLD.uid, 1)
+      ON CONFLICT (uid) DO UPDATE SET v = v + 1;
+  END;
+  CREATE TRIGGER calendar_stickers_insert AFTER INSERT ON stickers BEGIN
+    INSERT INTO calendar_versions (uid, v) VALUES (NEW.uid, 1)
+      ON CONFLICT (uid) DO UPDATE SET v = v + 1;
+  END;
+  CREATE TRIGGER calendar_stickers_update AFTER UPDATE ON stickers BEGIN
+    INSERT INTO calendar_versions (uid, v) VALUES (OLD.uid, 1)
+      ON CONFLICT (uid) DO UPDATE SET v = v + 1;
+    INSERT INTO calendar_versions (uid, v) SELECT NEW.uid, 1 WHERE NEW.uid IS NOT OLD.uid
+      ON CONFLICT (uid) DO UPDATE SET v = v + 1;
+  END;
+  CREATE TRIGGER calendar_stickers_delete AFTER DELETE ON stickers BEGIN
+    INSERT INTO calendar_versions (uid, v) VALUES (OLD.uid, 1)
+      ON CONFLICT (uid) DO UPDATE SET v = v + 1;
+  END;
+  CREATE TRIGGER calendar_templates_insert AFTER INSERT ON templates BEGIN
+    INSERT INTO calendar_versions (uid, v) VALUES ('', 1)
+      ON CONFLICT (uid) DO UPDATE SET v = v + 1;
+  END;
+  CREATE TRIGGER calendar_templates_update AFTER UPDATE ON templates BEGIN
+    INSERT INTO calendar_versions (uid, v) VALUES ('', 1)
+      ON CONFLICT (uid) DO UPDATE SET v = v + 1;
+  END;
+  CREATE TRIGGER calendar_templates_delete AFTER DELETE ON templates BEGIN
+    INSERT INTO calendar_versions (uid, v) VALUES ('', 1)
+      ON CONFLICT (uid) DO UPDATE SET v = v + 1;
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -14,11 +14,11 @@ export const SHARE_NUMBERS: readonly number[] = [1, 5, 10];
 export async function activityRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { albums, templates, tasks, gifts, mediaUrl } = services;
 
-  app.get('/drova/v1/drovaListDate', async (request) => {
+  app.get('/drova/v1/drovaListDate', async (request, reply) => {
     const uid = authenticate(services, request);
     const page = pageNumber(queryText(request.query, 'page'));
-    const result = albums.page(uid, page, ALBUM_PAGE_SIZE, mediaUrl);
-    return ok(paged(page, ALBUM_PAGE_SIZE, result.total, result.albums));
+    // Sent as the text it is: the same bytes and type the serialiser gives an object.
+    return reply.type('application/json; charset=utf-8').send(services.calendar.text(uid, page));
   });
 
   app.get('/drova/v1/templateList', async (request) => {

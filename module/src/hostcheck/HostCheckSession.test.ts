@@ -4,6 +4,7 @@ import { MemoryBridgeTransport } from '../host/MemoryBridgeTransport';
 import { MemoryFileStore } from '../host/MemoryFileStore';
 import { WireTestHost } from '../host/WireTestHost';
 import { HostCheckSession, type HostCheckSnapshot } from './HostCheckSession';
+import { IncomingCallTap } from './IncomingCallTap';
 
 const TOKEN = 'session-token-93ab';
 const USER = JSON.stringify({ uid: 'u1', token: TOKEN });
@@ -65,7 +66,7 @@ describe('HostCheckSession', () => {
     const host = new WireTestHost();
     const files = new MemoryFileStore();
     const s = session({ files });
-    s.installIncomingHandlers();
+    s.installIncomingHandlers(IncomingCallTap.installOver(host.transport));
     expect(s.getSnapshot().readFile.state).toBe('idle');
     await s.runOne('share-picture');
     const { filePath } = JSON.parse(rowOf(s.getSnapshot(), 'share-picture').sent) as {
@@ -95,7 +96,7 @@ describe('HostCheckSession', () => {
   it('answers the host on both channels as the module does', async () => {
     const host = new WireTestHost();
     const s = session();
-    s.installIncomingHandlers();
+    s.installIncomingHandlers(IncomingCallTap.installOver(host.transport));
     expect(await host.callModule(GLOBAL_CHANNEL, 'userInfo', USER)).toMatchObject({
       kind: 'success',
     });

@@ -1,8 +1,15 @@
-import { GLOBAL_CHANNEL, MODULE_CHANNEL, type JsonValue } from '../host/BridgeProtocol';
-import { FutureError } from '../host/FutureError';
+import { installAddStickerHandler } from '../host/AddStickerChannel';
+import {
+  GLOBAL_CHANNEL,
+  MODULE_CHANNEL,
+  type CallMessage,
+  type JsonValue,
+  type ReplyMessage,
+} from '../host/BridgeProtocol';
 import { MethodChannel } from '../host/MethodChannel';
+import { NativeBridge } from '../host/NativeBridge';
 import { MissingPluginException, PlatformException } from '../host/PlatformException';
-import { READ_FILE_NOT_FOUND, readFileAnswer } from '../host/ReadFileChannel';
+import { READ_FILE_NOT_FOUND, installReadFileHandler } from '../host/ReadFileChannel';
 import { judgeIncomingAlbum, judgeIncomingUser, type Verdict } from './AnswerVerdicts';
 import {
   HOST_CHECK_CASES,
@@ -10,6 +17,7 @@ import {
   type CheckContext,
   type PreparedCall,
 } from './HostCheckCases';
+import type { IncomingCallTap } from './IncomingCallTap';
 import { SecretMask } from './SecretMask';
 import { TRANSPORT_LABELS, type TransportKind } from './TransportKind';
 
@@ -175,14 +183,15 @@ export class HostCheckSession {
     if (c && !this.isRunning(id)) await this.runCase(c);
   }
 
-  /** Answers the host's calls on both channels as the module does, and records each. */
-  installIncomingHandlers(): void {
-    this.globalChannel.setMethodCallHandler((method, args) =>
-      this.onIncoming(GLOBAL_CHANNEL, method, args),
-    );
-    this.moduleChannel.setMethodCallHandler((method, args) =>
-      method === 'readFile' ? this.onReadFile(args) : this.onIncoming(MODULE_CHANNEL, method, args),
-    );
+  /**
+   * Puts the module's own handlers on both channels (the global channel's "userInfo", the
+   * module channel's "readFile" and "addSticker") and records each call with the module's reply.
+   */
+  installIncomingHandlers(tap: IncomingCallTap): void {
+    tap.onAnswered((call, reply) => this.onAnswered(call, reply));
+    void NativeBridge.instance;
+    installReadFileHandler(this.moduleChannel, () => this.options.context.files);
+    installAddStickerHandler(this.moduleChannel);
   }
 
   /** Asks the host for its camera, after which it should call "addSticker". */
@@ -309,23 +318,25 @@ export class HostCheckSession {
     return { answer: '—', reason: this.mask.scrub(`发送失败：${message}`) };
   }
 
-  /** Serves the file as the module does, and judges whether the host read what it was given. */
-  private async onReadFile(args: JsonValue): Promise<JsonValue> {
-    const sent = this.mask.display(args);
+  private onAnswered(call: CallMessage, reply: ReplyMessage): void {
+    if (call.channel === MODULE_CHANNEL && call.method === 'readFile') this.onReadFile(call, reply);
+    else this.onIncoming(call, reply);
+  }
+
+  /** Judges whether the host read back what it was given; a host reads each picture once. */
+  private onReadFile(call: CallMessage, reply: ReplyMessage): void {
     let row: Partial<CheckRow>;
-    let failure: unknown;
-    let result: JsonValue = null;
-    try {
-      const file = await readFileAnswer(this.options.context.files, args);
-      result = { ...file };
+    if (reply.kind === 'success') {
+      const file = reply.result as { mimeType?: unknown; size?: unknown } | null;
+      const mimeType = String(file?.mimeType);
+      const size = String(file?.size);
       row = {
-        answer: `成功 {"mimeType":"${file.mimeType}","size":${file.size},"base64":"…"}`,
+        answer: `成功 {"mimeType":"${mimeType}","size":${size},"base64":"…"}`,
         state: 'pass',
-        reason: `宿主读到了文件（${file.size} 字节），应解码 base64 后交给分享`,
+        reason: `宿主读到了文件（${size} 字节），应解码 base64 后交给分享`,
       };
-    } catch (error) {
-      failure = error;
-      const code = error instanceof PlatformException ? error.code : 'error';
+    } else {
+      const code = reply.kind === 'error' ? reply.code : reply.kind;
       row = {
         answer: `错误 ${code}`,
         state: 'fail',
@@ -335,43 +346,41 @@ export class HostCheckSession {
             : '参数应为 share 的 filePath（或赠送的 icon）文本（error）',
       };
     }
-    // One row, judged on the latest read: a host reads each shared picture once.
+    // One row, judged on the latest read.
     this.update({
       readFile: {
         ...this.snapshot.readFile,
         ...row,
-        sent,
+        sent: this.mask.display(call.arguments),
         title: this.incomingTitle(MODULE_CHANNEL),
       },
     });
-    if (failure) throw failure;
-    return result;
   }
 
   private incomingTitle(channel: string): string {
     return `${channel === GLOBAL_CHANNEL ? '全局通道' : '模块通道'} · ${clockTime(this.clock())}`;
   }
 
-  private onIncoming(channel: string, method: string, args: JsonValue): null {
+  /** The host's call judged on what it sent; the answer shown is the module's own. */
+  private onIncoming(call: CallMessage, reply: ReplyMessage): void {
+    const { channel, method, arguments: args } = call;
     const expected = channel === GLOBAL_CHANNEL ? 'userInfo' : 'addSticker';
     let verdict: Verdict;
-    let error: Error | undefined;
     if (method !== expected) {
       const known = channel === GLOBAL_CHANNEL ? expected : `${expected}、readFile`;
       verdict = { ok: false, reason: `此通道只有 ${known}，模块回答错误 -1` };
-      error = FutureError.errorMethod(method);
     } else {
       verdict = method === 'userInfo' ? judgeIncomingUser(args) : judgeIncomingAlbum(args);
-      if (typeof args !== 'string') error = FutureError.errorArguments(args);
-      else if (!verdict.ok) error = new Error(verdict.reason);
     }
-    const sent = this.mask.display(args);
     const answer =
-      error instanceof PlatformException
-        ? `错误 ${error.code}：${error.message}`
-        : error
-          ? `错误 error：${error.message}`
-          : '成功 null';
+      reply.kind === 'success'
+        ? `成功 ${this.mask.display(reply.result)}`
+        : reply.kind === 'error'
+          ? `错误 ${reply.code}：${reply.message ?? ''}`
+          : 'notImplemented';
+    if (verdict.ok && reply.kind !== 'success') {
+      verdict = { ok: false, reason: `${verdict.reason}；但模块没有回答成功` };
+    }
     this.incomingCount += 1;
     const row: CheckRow = {
       key: `in-${this.incomingCount}`,
@@ -379,14 +388,12 @@ export class HostCheckSession {
       channel,
       method,
       title: this.incomingTitle(channel),
-      sent,
+      sent: this.mask.display(args),
       answer: this.mask.scrub(answer),
       state: verdict.ok ? 'pass' : 'fail',
       reason: this.mask.scrub(verdict.reason),
     };
     this.update({ incoming: [row, ...this.snapshot.incoming] });
-    if (error) throw error;
-    return null;
   }
 
   private setRow(key: string, patch: Partial<CheckRow>): void {

@@ -9,8 +9,8 @@ import {
 import { MethodChannel } from '../host/MethodChannel';
 import { NativeBridge } from '../host/NativeBridge';
 import { MissingPluginException, PlatformException } from '../host/PlatformException';
-import { READ_FILE_NOT_FOUND, installReadFileHandler } from '../host/ReadFileChannel';
-import { judgeIncomingAlbum, judgeIncomingUser, type Verdict } from './AnswerVerdicts';
+import { installReadFileHandler } from '../host/ReadFileChannel';
+import type { Verdict } from './AnswerVerdicts';
 import {
   HOST_CHECK_CASES,
   type CheckCase,
@@ -18,6 +18,7 @@ import {
   type PreparedCall,
 } from './HostCheckCases';
 import type { IncomingCallTap } from './IncomingCallTap';
+import { judgeIncomingCall, judgeReadFile } from './ModuleReplies';
 import { SecretMask } from './SecretMask';
 import { TRANSPORT_LABELS, type TransportKind } from './TransportKind';
 
@@ -323,34 +324,15 @@ export class HostCheckSession {
     else this.onIncoming(call, reply);
   }
 
-  /** Judges whether the host read back what it was given; a host reads each picture once. */
+  /** One row, judged on the latest read: a host reads each shared picture once. */
   private onReadFile(call: CallMessage, reply: ReplyMessage): void {
-    let row: Partial<CheckRow>;
-    if (reply.kind === 'success') {
-      const file = reply.result as { mimeType?: unknown; size?: unknown } | null;
-      const mimeType = String(file?.mimeType);
-      const size = String(file?.size);
-      row = {
-        answer: `成功 {"mimeType":"${mimeType}","size":${size},"base64":"…"}`,
-        state: 'pass',
-        reason: `宿主读到了文件（${size} 字节），应解码 base64 后交给分享`,
-      };
-    } else {
-      const code = reply.kind === 'error' ? reply.code : reply.kind;
-      row = {
-        answer: `错误 ${code}`,
-        state: 'fail',
-        reason:
-          code === READ_FILE_NOT_FOUND
-            ? '路径不是模块交出的文件，或该文件已被新的分享替换（notFound）'
-            : '参数应为 share 的 filePath（或赠送的 icon）文本（error）',
-      };
-    }
-    // One row, judged on the latest read.
+    const judged = judgeReadFile(reply);
     this.update({
       readFile: {
         ...this.snapshot.readFile,
-        ...row,
+        answer: judged.answer,
+        state: judged.ok ? 'pass' : 'fail',
+        reason: judged.reason,
         sent: this.mask.display(call.arguments),
         title: this.incomingTitle(MODULE_CHANNEL),
       },
@@ -361,37 +343,20 @@ export class HostCheckSession {
     return `${channel === GLOBAL_CHANNEL ? '全局通道' : '模块通道'} · ${clockTime(this.clock())}`;
   }
 
-  /** The host's call judged on what it sent; the answer shown is the module's own. */
   private onIncoming(call: CallMessage, reply: ReplyMessage): void {
-    const { channel, method, arguments: args } = call;
-    const expected = channel === GLOBAL_CHANNEL ? 'userInfo' : 'addSticker';
-    let verdict: Verdict;
-    if (method !== expected) {
-      const known = channel === GLOBAL_CHANNEL ? expected : `${expected}、readFile`;
-      verdict = { ok: false, reason: `此通道只有 ${known}，模块回答错误 -1` };
-    } else {
-      verdict = method === 'userInfo' ? judgeIncomingUser(args) : judgeIncomingAlbum(args);
-    }
-    const answer =
-      reply.kind === 'success'
-        ? `成功 ${this.mask.display(reply.result)}`
-        : reply.kind === 'error'
-          ? `错误 ${reply.code}：${reply.message ?? ''}`
-          : 'notImplemented';
-    if (verdict.ok && reply.kind !== 'success') {
-      verdict = { ok: false, reason: `${verdict.reason}；但模块没有回答成功` };
-    }
+    const sent = this.mask.display(call.arguments);
+    const judged = judgeIncomingCall(call, reply, (value) => this.mask.display(value));
     this.incomingCount += 1;
     const row: CheckRow = {
       key: `in-${this.incomingCount}`,
       direction: 'in',
-      channel,
-      method,
-      title: this.incomingTitle(channel),
-      sent: this.mask.display(args),
-      answer: this.mask.scrub(answer),
-      state: verdict.ok ? 'pass' : 'fail',
-      reason: this.mask.scrub(verdict.reason),
+      channel: call.channel,
+      method: call.method,
+      title: this.incomingTitle(call.channel),
+      sent,
+      answer: this.mask.scrub(judged.answer),
+      state: judged.ok ? 'pass' : 'fail',
+      reason: this.mask.scrub(judged.reason),
     };
     this.update({ incoming: [row, ...this.snapshot.incoming] });
   }

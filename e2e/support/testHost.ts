@@ -1,8 +1,11 @@
 import type { Page } from 'playwright-core';
+import { HostEndpoint } from '../../devhost/src/bridge/HostEndpoint';
+import { HostMethodError } from '../../devhost/src/bridge/HostMethodError';
 import {
   MODULE_CHANNEL,
   encodeBridgeMessage,
   parseBridgeMessage,
+  type CallMessage,
   type JsonValue,
   type ReplyMessage,
 } from '../../module/src/host/BridgeProtocol';
@@ -44,8 +47,16 @@ export class TestHost {
   private readonly handlers = new Map<string, HostHandler>();
   private readonly waiters: { test: (c: HostCall) => boolean; resolve: (c: HostCall) => void }[] =
     [];
-  private readonly replies = new Map<number, (reply: ReplyMessage) => void>();
-  private nextId = 100_000;
+  // The record of each incoming call, for its handler.
+  private readonly records = new WeakMap<CallMessage, HostCall>();
+  private readonly endpoint = new HostEndpoint({
+    send: (message) => this.deliver(encodeBridgeMessage(message)),
+    handles: (call) => this.handlers.has(call.method),
+    handleCall: (call) => this.answer(call),
+    timeoutMs: 5_000,
+    timeoutMessage: (method, ms) => `no reply to ${method} within ${ms} ms`,
+    firstId: 100_000,
+  });
 
   private constructor(readonly page: Page) {
     this.handlers.set('userInfo', () => null);
@@ -124,20 +135,7 @@ export class TestHost {
     args: JsonValue,
     timeout = 5_000,
   ): Promise<ReplyMessage> {
-    const id = this.nextId++;
-    return new Promise<ReplyMessage>((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`no reply to ${method} within ${timeout} ms`)),
-        timeout,
-      );
-      this.replies.set(id, (reply) => {
-        clearTimeout(timer);
-        resolve(reply);
-      });
-      void this.deliver(
-        encodeBridgeMessage({ kind: 'call', id, channel, method, arguments: args }),
-      );
-    });
+    return this.endpoint.call(channel, method, args, timeout);
   }
 
   /**
@@ -171,11 +169,11 @@ export class TestHost {
     this.sent.push(text);
     const message = parseBridgeMessage(text);
     if (!message) return;
-    if (message.kind !== 'call') {
-      this.replies.get(message.id)?.(message);
-      this.replies.delete(message.id);
-      return;
-    }
+    if (message.kind === 'call') this.record(message);
+    await this.endpoint.receive(message);
+  }
+
+  private record(message: CallMessage): void {
     const call: HostCall = {
       channel: message.channel,
       method: message.method,
@@ -183,37 +181,24 @@ export class TestHost {
       at: Date.now(),
     };
     this.calls.push(call);
+    this.records.set(message, call);
     for (const w of this.waiters.splice(0)) {
       if (w.test(call)) w.resolve(call);
       else this.waiters.push(w);
     }
+  }
+
+  private async answer(message: CallMessage): Promise<JsonValue | undefined> {
     const handler = this.handlers.get(message.method);
-    if (!handler) {
-      await this.deliver(encodeBridgeMessage({ kind: 'notImplemented', id: message.id }));
-      return;
-    }
+    const call = this.records.get(message);
+    if (!handler || !call) return null;
     const answer = await handler(message.arguments, call);
     if (message.method === 'userInfo') recordTokenIn(answer);
     if (answer && typeof answer === 'object' && !Array.isArray(answer) && 'error' in answer) {
       const error = (answer as { error: { code: string; message: string } }).error;
-      await this.deliver(
-        encodeBridgeMessage({
-          kind: 'error',
-          id: message.id,
-          code: error.code,
-          message: error.message,
-          details: null,
-        }),
-      );
-      return;
+      throw new HostMethodError(error.code, error.message);
     }
-    await this.deliver(
-      encodeBridgeMessage({
-        kind: 'success',
-        id: message.id,
-        result: (answer ?? null) as JsonValue,
-      }),
-    );
+    return answer as JsonValue | undefined;
   }
 }
 

@@ -1,5 +1,6 @@
 import type { ShootTarget } from '../api/DevTypes';
-import { shootKey, type DevHost } from '../host/DevHost';
+import { shootKey } from '../host/CameraFlow';
+import type { DevHost } from '../host/DevHost';
 import type { CameraSheetState } from '../host/HostState';
 
 interface Props {
@@ -29,7 +30,7 @@ function ShotTile({ host, camera, target, imgUrl, collected }: TileProps) {
         className="primary small"
         data-testid={`shoot-${key}`}
         disabled={camera.busy !== null}
-        onClick={() => void host.shoot(target)}
+        onClick={() => void host.camera.shoot(target)}
       >
         {camera.busy === key ? '拍摄中…' : '拍摄'}
       </button>
@@ -49,7 +50,7 @@ export function CameraSheet({ host, camera }: Props) {
           className="icon-button"
           id="camera-close"
           aria-label="关闭"
-          onClick={() => host.closeCamera()}
+          onClick={() => host.camera.closeCamera()}
         >
           ×
         </button>

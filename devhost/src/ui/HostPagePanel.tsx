@@ -16,7 +16,7 @@ export function HostPagePanel({ host, link }: Props) {
           className="icon-button"
           id="host-page-close"
           aria-label="关闭"
-          onClick={() => host.closeHostPage()}
+          onClick={() => host.toolbar.closeHostPage()}
         >
           ×
         </button>

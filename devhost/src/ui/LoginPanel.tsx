@@ -17,7 +17,7 @@ export function LoginPanel({ host, panel }: Props) {
           className="icon-button"
           id="login-close"
           aria-label="关闭"
-          onClick={() => host.cancelLogin()}
+          onClick={() => host.login.cancelLogin()}
         >
           ×
         </button>
@@ -34,7 +34,7 @@ export function LoginPanel({ host, panel }: Props) {
                 className="login-user"
                 data-testid={`login-user-${user.user}`}
                 disabled={panel.busy !== null}
-                onClick={() => void host.chooseUser(user.user)}
+                onClick={() => void host.login.chooseUser(user.user)}
               >
                 {user.avatar ? (
                   <img className="avatar" src={user.avatar} alt="" width={32} height={32} />
@@ -60,7 +60,7 @@ export function LoginPanel({ host, panel }: Props) {
           {panel.error}
         </p>
       )}
-      <button type="button" id="login-cancel" onClick={() => host.cancelLogin()}>
+      <button type="button" id="login-cancel" onClick={() => host.login.cancelLogin()}>
         取消
       </button>
     </section>

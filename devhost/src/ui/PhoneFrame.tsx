@@ -31,7 +31,7 @@ export function PhoneFrame({ host, bridge, state, moduleUrl }: Props) {
           type="button"
           id="reopen-module"
           className="primary"
-          onClick={() => host.reloadModule()}
+          onClick={() => host.toolbar.reloadModule()}
         >
           重新打开
         </button>

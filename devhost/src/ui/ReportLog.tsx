@@ -28,7 +28,7 @@ export function ReportLog({ host, reports }: Props) {
           id="report-clear"
           className="small"
           disabled={reports.length === 0}
-          onClick={() => host.clearReports()}
+          onClick={() => host.inbox.clearReports()}
         >
           清空
         </button>

@@ -40,16 +40,26 @@ export function Toolbar({ host, state }: Props) {
         )}
       </div>
       <div className="toolbar-actions">
-        <button type="button" id="sign-in" className="primary" onClick={() => void host.signIn()}>
+        <button
+          type="button"
+          id="sign-in"
+          className="primary"
+          onClick={() => void host.login.signIn()}
+        >
           {user ? '切换账号' : '登录'}
         </button>
-        <button type="button" id="sign-out" disabled={!user} onClick={() => void host.signOut()}>
+        <button
+          type="button"
+          id="sign-out"
+          disabled={!user}
+          onClick={() => void host.login.signOut()}
+        >
           退出登录
         </button>
-        <button type="button" id="reset-data" onClick={() => void host.resetData()}>
+        <button type="button" id="reset-data" onClick={() => void host.toolbar.resetData()}>
           重置数据
         </button>
-        <button type="button" id="reload-module" onClick={() => host.reloadModule()}>
+        <button type="button" id="reload-module" onClick={() => host.toolbar.reloadModule()}>
           重新加载模块
         </button>
       </div>

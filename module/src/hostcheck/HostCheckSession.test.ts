@@ -2,8 +2,10 @@ import { BridgeMessenger } from '../host/BridgeMessenger';
 import { GLOBAL_CHANNEL, MODULE_CHANNEL } from '../host/BridgeProtocol';
 import { MemoryBridgeTransport } from '../host/MemoryBridgeTransport';
 import { MemoryFileStore } from '../host/MemoryFileStore';
+import { NativeBridge } from '../host/NativeBridge';
 import { WireTestHost } from '../host/WireTestHost';
 import { HostCheckSession, type HostCheckSnapshot } from './HostCheckSession';
+import { IncomingCallTap } from './IncomingCallTap';
 
 const TOKEN = 'session-token-93ab';
 const USER = JSON.stringify({ uid: 'u1', token: TOKEN });
@@ -65,7 +67,7 @@ describe('HostCheckSession', () => {
     const host = new WireTestHost();
     const files = new MemoryFileStore();
     const s = session({ files });
-    s.installIncomingHandlers();
+    s.installIncomingHandlers(IncomingCallTap.installOver(host.transport));
     expect(s.getSnapshot().readFile.state).toBe('idle');
     await s.runOne('share-picture');
     const { filePath } = JSON.parse(rowOf(s.getSnapshot(), 'share-picture').sent) as {
@@ -95,7 +97,7 @@ describe('HostCheckSession', () => {
   it('answers the host on both channels as the module does', async () => {
     const host = new WireTestHost();
     const s = session();
-    s.installIncomingHandlers();
+    s.installIncomingHandlers(IncomingCallTap.installOver(host.transport));
     expect(await host.callModule(GLOBAL_CHANNEL, 'userInfo', USER)).toMatchObject({
       kind: 'success',
     });
@@ -120,5 +122,23 @@ describe('HostCheckSession', () => {
       ['userInfo', 'pass'],
     ]);
     expect(JSON.stringify(incoming)).not.toContain(TOKEN);
+  });
+
+  it("shows the module's own answer, and judges the host's call apart from it", async () => {
+    const host = new WireTestHost();
+    const s = session();
+    s.installIncomingHandlers(IncomingCallTap.installOver(host.transport));
+    // The module takes an album without new stickers; the host should not send one.
+    expect(await host.callModule(MODULE_CHANNEL, 'addSticker', '{"sticker":[]}')).toMatchObject({
+      kind: 'success',
+    });
+    expect(await host.callModule(GLOBAL_CHANNEL, 'userInfo', USER)).toMatchObject({
+      kind: 'success',
+    });
+    expect(NativeBridge.instance.userInfo?.uid).toBe('u1');
+    const [user, album] = s.getSnapshot().incoming;
+    expect(album).toMatchObject({ method: 'addSticker', state: 'fail', answer: '成功 null' });
+    expect(album?.reason).toContain('sticker 列表为空');
+    expect(user).toMatchObject({ method: 'userInfo', state: 'pass', answer: '成功 null' });
   });
 });

@@ -1,15 +1,24 @@
-import { GLOBAL_CHANNEL, MODULE_CHANNEL, type JsonValue } from '../host/BridgeProtocol';
-import { FutureError } from '../host/FutureError';
+import { installAddStickerHandler } from '../host/AddStickerChannel';
+import {
+  GLOBAL_CHANNEL,
+  MODULE_CHANNEL,
+  type CallMessage,
+  type JsonValue,
+  type ReplyMessage,
+} from '../host/BridgeProtocol';
 import { MethodChannel } from '../host/MethodChannel';
+import { NativeBridge } from '../host/NativeBridge';
 import { MissingPluginException, PlatformException } from '../host/PlatformException';
-import { READ_FILE_NOT_FOUND, readFileAnswer } from '../host/ReadFileChannel';
-import { judgeIncomingAlbum, judgeIncomingUser, type Verdict } from './AnswerVerdicts';
+import { installReadFileHandler } from '../host/ReadFileChannel';
+import type { Verdict } from './AnswerVerdicts';
 import {
   HOST_CHECK_CASES,
   type CheckCase,
   type CheckContext,
   type PreparedCall,
 } from './HostCheckCases';
+import type { IncomingCallTap } from './IncomingCallTap';
+import { judgeIncomingCall, judgeReadFile } from './ModuleReplies';
 import { SecretMask } from './SecretMask';
 import { TRANSPORT_LABELS, type TransportKind } from './TransportKind';
 
@@ -175,14 +184,15 @@ export class HostCheckSession {
     if (c && !this.isRunning(id)) await this.runCase(c);
   }
 
-  /** Answers the host's calls on both channels as the module does, and records each. */
-  installIncomingHandlers(): void {
-    this.globalChannel.setMethodCallHandler((method, args) =>
-      this.onIncoming(GLOBAL_CHANNEL, method, args),
-    );
-    this.moduleChannel.setMethodCallHandler((method, args) =>
-      method === 'readFile' ? this.onReadFile(args) : this.onIncoming(MODULE_CHANNEL, method, args),
-    );
+  /**
+   * Puts the module's own handlers on both channels (the global channel's "userInfo", the
+   * module channel's "readFile" and "addSticker") and records each call with the module's reply.
+   */
+  installIncomingHandlers(tap: IncomingCallTap): void {
+    tap.onAnswered((call, reply) => this.onAnswered(call, reply));
+    void NativeBridge.instance;
+    installReadFileHandler(this.moduleChannel, () => this.options.context.files);
+    installAddStickerHandler(this.moduleChannel);
   }
 
   /** Asks the host for its camera, after which it should call "addSticker". */
@@ -309,84 +319,46 @@ export class HostCheckSession {
     return { answer: '—', reason: this.mask.scrub(`发送失败：${message}`) };
   }
 
-  /** Serves the file as the module does, and judges whether the host read what it was given. */
-  private async onReadFile(args: JsonValue): Promise<JsonValue> {
-    const sent = this.mask.display(args);
-    let row: Partial<CheckRow>;
-    let failure: unknown;
-    let result: JsonValue = null;
-    try {
-      const file = await readFileAnswer(this.options.context.files, args);
-      result = { ...file };
-      row = {
-        answer: `成功 {"mimeType":"${file.mimeType}","size":${file.size},"base64":"…"}`,
-        state: 'pass',
-        reason: `宿主读到了文件（${file.size} 字节），应解码 base64 后交给分享`,
-      };
-    } catch (error) {
-      failure = error;
-      const code = error instanceof PlatformException ? error.code : 'error';
-      row = {
-        answer: `错误 ${code}`,
-        state: 'fail',
-        reason:
-          code === READ_FILE_NOT_FOUND
-            ? '路径不是模块交出的文件，或该文件已被新的分享替换（notFound）'
-            : '参数应为 share 的 filePath（或赠送的 icon）文本（error）',
-      };
-    }
-    // One row, judged on the latest read: a host reads each shared picture once.
+  private onAnswered(call: CallMessage, reply: ReplyMessage): void {
+    if (call.channel === MODULE_CHANNEL && call.method === 'readFile') this.onReadFile(call, reply);
+    else this.onIncoming(call, reply);
+  }
+
+  /** One row, judged on the latest read: a host reads each shared picture once. */
+  private onReadFile(call: CallMessage, reply: ReplyMessage): void {
+    const judged = judgeReadFile(reply);
     this.update({
       readFile: {
         ...this.snapshot.readFile,
-        ...row,
-        sent,
+        answer: judged.answer,
+        state: judged.ok ? 'pass' : 'fail',
+        reason: judged.reason,
+        sent: this.mask.display(call.arguments),
         title: this.incomingTitle(MODULE_CHANNEL),
       },
     });
-    if (failure) throw failure;
-    return result;
   }
 
   private incomingTitle(channel: string): string {
     return `${channel === GLOBAL_CHANNEL ? '全局通道' : '模块通道'} · ${clockTime(this.clock())}`;
   }
 
-  private onIncoming(channel: string, method: string, args: JsonValue): null {
-    const expected = channel === GLOBAL_CHANNEL ? 'userInfo' : 'addSticker';
-    let verdict: Verdict;
-    let error: Error | undefined;
-    if (method !== expected) {
-      const known = channel === GLOBAL_CHANNEL ? expected : `${expected}、readFile`;
-      verdict = { ok: false, reason: `此通道只有 ${known}，模块回答错误 -1` };
-      error = FutureError.errorMethod(method);
-    } else {
-      verdict = method === 'userInfo' ? judgeIncomingUser(args) : judgeIncomingAlbum(args);
-      if (typeof args !== 'string') error = FutureError.errorArguments(args);
-      else if (!verdict.ok) error = new Error(verdict.reason);
-    }
-    const sent = this.mask.display(args);
-    const answer =
-      error instanceof PlatformException
-        ? `错误 ${error.code}：${error.message}`
-        : error
-          ? `错误 error：${error.message}`
-          : '成功 null';
+  private onIncoming(call: CallMessage, reply: ReplyMessage): void {
+    const sent = this.mask.display(call.arguments);
+    const judged = judgeIncomingCall(call, reply, (value) => this.mask.display(value));
     this.incomingCount += 1;
     const row: CheckRow = {
       key: `in-${this.incomingCount}`,
       direction: 'in',
-      channel,
-      method,
-      title: this.incomingTitle(channel),
+      channel: call.channel,
+      method: call.method,
+      title: this.incomingTitle(call.channel),
       sent,
-      answer: this.mask.scrub(answer),
-      state: verdict.ok ? 'pass' : 'fail',
-      reason: this.mask.scrub(verdict.reason),
+      answer: this.mask.scrub(judged.answer),
+      state: judged.ok ? 'pass' : 'fail',
+      reason: this.mask.scrub(judged.reason),
     };
     this.update({ incoming: [row, ...this.snapshot.incoming] });
-    if (error) throw error;
-    return null;
   }
 
   private setRow(key: string, patch: Partial<CheckRow>): void {

@@ -1,16 +1,18 @@
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from '../config';
-import { BridgeMessenger } from '../host/BridgeMessenger';
+import { BrowserBridgeTransport } from '../host/BrowserBridgeTransport';
 import { TempFileStore } from '../host/TempFileStore';
 import { fileStoreLabel } from './FileStoreLabel';
 import { HostCheckPage } from './HostCheckPage';
 import { HostCheckSession } from './HostCheckSession';
+import { IncomingCallTap } from './IncomingCallTap';
 import { detectTransportKind } from './TransportKind';
 
-// The module's own messenger and transport: what a host meets here is what the module speaks.
+// The module's own messenger, transport and handlers: what a host meets here is what the module
+// speaks and answers. The tap only watches the texts go by.
 const origins = AppConfig.hostOrigins.length > 0 ? AppConfig.hostOrigins : [window.location.origin];
 const transport = detectTransportKind(window, origins);
-void BridgeMessenger.instance;
+const tap = IncomingCallTap.installOver(new BrowserBridgeTransport(window, origins));
 
 function timeoutOverride(): number | undefined {
   const raw = Number(new URLSearchParams(window.location.search).get('timeout'));
@@ -27,6 +29,6 @@ const session = new HostCheckSession({
     linkUrl: AppConfig.h5BaseUrl,
   },
 });
-session.installIncomingHandlers();
+session.installIncomingHandlers(tap);
 
 createRoot(document.getElementById('root')!).render(<HostCheckPage session={session} />);

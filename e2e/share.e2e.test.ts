@@ -519,9 +519,12 @@ describe('QR codes read from the whole card, on a light and on a dark background
       await opened.page.getByTestId('day-card').first().locator('.drova-day-card__card').click();
       await opened.page.getByTestId('sticker-grid').waitFor();
       await settleImages(opened.page);
-      expect(await opened.page.getByTestId('sticker-cell').count()).toBe(count);
       await opened.page.getByRole('button', { name: '分享', exact: true }).click();
       await opened.page.getByTestId('share-card').waitFor();
+      // The album grid draws only the rows near its view; the card holds every sticker.
+      expect(
+        await opened.page.locator('[data-testid="share-card"] .drova-paper-card__cell').count(),
+      ).toBe(count);
       await opened.page.waitForTimeout(400);
       await settleImages(opened.page);
       const captured = await shareRead(opened, '微信好友', `album-${count}-${tone}.png`);
@@ -604,12 +607,18 @@ describe('a share page leaves with the choice', () => {
     await page.getByTestId('share-card').waitFor();
     await page.waitForTimeout(400);
     await settleImages(page);
-    // A slow capture would have kept the page over the album for its whole length.
+    // The capture is held until the test lets it go: a page kept for the capture would still
+    // cover the album, however long the machine takes.
     await page.evaluate(() => {
       const canvas = HTMLCanvasElement.prototype as { toBlob: HTMLCanvasElement['toBlob'] };
       const toBlob = canvas.toBlob;
+      const held: (() => void)[] = [];
+      (window as unknown as { releaseCapture: () => void }).releaseCapture = () => {
+        canvas.toBlob = toBlob;
+        held.splice(0).forEach((go) => go());
+      };
       canvas.toBlob = function (this: HTMLCanvasElement, ...args) {
-        setTimeout(() => toBlob.apply(this, args), 1500);
+        held.push(() => toBlob.apply(this, args));
       };
     });
     const shares = opened.host.callsOf('share').length;
@@ -622,11 +631,13 @@ describe('a share page leaves with the choice', () => {
         .length;
     const shown = exposures();
     await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
-    // The tap reached the album page: a new share page opens while the capture still runs.
-    // (The capture may hold the main thread for a while on a busy machine.)
-    await page.getByTestId('share-card').waitFor({ timeout: 5000 });
+    // The tap reached the album page: a new share page opens while the capture is still held.
+    await page.getByTestId('share-card').waitFor();
     await expect.poll(exposures).toBe(shown + 1);
     expect(opened.host.callsOf('share')).toHaveLength(shares);
+    await page.evaluate(() =>
+      (window as unknown as { releaseCapture: () => void }).releaseCapture(),
+    );
     await opened.host.waitForCall('share', () => opened.host.callsOf('share').length > shares);
     await page.getByRole('button', { name: '取消' }).click();
     await page.getByTestId('share-card').waitFor({ state: 'detached' });

@@ -153,12 +153,12 @@ describe('readFile: every picture the module hands out reaches the host', () => 
 
     const sticker = await share(page, host, '分享', 'share-card', '微信好友');
     expect(sticker.filePath).toMatch(tempPathOf('drova_sticker_share.png'));
-    expect(pngOf(await host.readFile(sticker.filePath)).width).toBe(2 * (390 - 2 * 46));
+    expect(pngOf(await host.readFile(sticker.filePath!)).width).toBe(2 * (390 - 2 * 46));
 
     const gift = await share(page, host, '赠送', 'gift-card', '微博');
     expect(Object.keys(gift).sort()).toEqual(['icon', 'iconUrl', 'title', 'type', 'url']);
     expect(gift.icon).toMatch(tempPathOf('sticker_transform_icon.png'));
-    const icon = await host.readFile(gift.icon);
+    const icon = await host.readFile(gift.icon!);
     // The very bytes of the icon's address.
     const served = Buffer.from(await (await fetch(String(gift.iconUrl))).arrayBuffer());
     expect(sha(icon.bytes)).toBe(sha(served));
@@ -177,7 +177,7 @@ describe('readFile: every picture the module hands out reaches the host', () => 
     await settleImages(page);
     const args = await share(page, host, '分享', 'activity-share-card', '微信好友');
     expect(args.filePath).toMatch(tempPathOf('drova_activity_share.png'));
-    expect(pngOf(await host.readFile(args.filePath)).width).toBe(700);
+    expect(pngOf(await host.readFile(args.filePath!)).width).toBe(700);
   });
 
   it.each(['main', 'other'])(
@@ -208,7 +208,7 @@ describe('readFile where the engine has no usable OPFS', () => {
       await openAlbum(page, 3);
       const args = await share(page, host, '分享', 'share-card', '微信好友');
       expect(args.filePath).toMatch(tempPathOf('drova_share.png'));
-      const before = await host.readFile(args.filePath);
+      const before = await host.readFile(args.filePath!);
       expect(pngOf(before).width).toBe(780);
       const databases = await page.evaluate(async () =>
         (await indexedDB.databases()).map((db) => db.name),
@@ -217,7 +217,7 @@ describe('readFile where the engine has no usable OPFS', () => {
 
       await page.reload();
       await page.getByTestId('day-card').first().waitFor();
-      const after = await host.readFile(args.filePath);
+      const after = await host.readFile(args.filePath!);
       expect(sha(after.bytes)).toBe(sha(before.bytes));
     } finally {
       await context.close();
@@ -235,7 +235,7 @@ describe('readFile where the engine has no usable OPFS', () => {
       await openAlbum(page, 3);
       const args = await share(page, host, '分享', 'share-card', 'QQ好友');
       expect(args.filePath).toMatch(tempPathOf('drova_share.png'));
-      expect(pngOf(await host.readFile(args.filePath)).width).toBe(780);
+      expect(pngOf(await host.readFile(args.filePath!)).width).toBe(780);
     } finally {
       await context.close();
     }

@@ -17,7 +17,7 @@ function decode(name: string): PNG {
 }
 
 function alphaAt(png: PNG, x: number, y: number): number {
-  return png.data[(y * png.width + x) * 4 + 3];
+  return png.data[(y * png.width + x) * 4 + 3]!;
 }
 
 describe('asset usage scanner', () => {
@@ -89,7 +89,7 @@ describe('catalogue', () => {
       const png = decode(name);
       expect([png.width, png.height]).toEqual([asset.width, asset.height]);
       let drawn = 0;
-      for (let i = 3; i < png.data.length; i += 4) if (png.data[i] > 0) drawn++;
+      for (let i = 3; i < png.data.length; i += 4) if (png.data[i]! > 0) drawn++;
       expect(drawn).toBeGreaterThan(0);
     },
   );
@@ -115,12 +115,12 @@ describe('glyphs', () => {
         [w - 1, 0],
         [0, h - 1],
         [w - 1, h - 1],
-      ]) {
+      ] as const) {
         expect(alphaAt(png, x, y)).toBe(0);
       }
       let opaque = 0;
       for (let i = 0; i < png.data.length; i += 4) {
-        if (png.data[i + 3] < 128) continue;
+        if (png.data[i + 3]! < 128) continue;
         opaque++;
         expect([png.data[i], png.data[i + 1], png.data[i + 2]]).toEqual([255, 255, 255]);
       }

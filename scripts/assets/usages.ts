@@ -22,7 +22,7 @@ const PATTERNS: readonly RegExp[] = [
 export function assetNamesIn(source: string): string[] {
   const names = new Set<string>();
   for (const pattern of PATTERNS) {
-    for (const match of source.matchAll(pattern)) names.add(match[1]);
+    for (const [, name] of source.matchAll(pattern)) if (name) names.add(name);
   }
   return [...names];
 }

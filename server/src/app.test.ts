@@ -45,18 +45,21 @@ describe('restart', () => {
 
     const albums = await allAlbums(first.base, demo);
     await postJson(act('updateDrovaStationery'), demo, {
-      id: albums[0].id,
+      id: albums[0]!.id,
       templateId: 'tpl09',
       title: '重启前',
     });
-    await postJson(act('updateDrovaName'), demo, { id: albums[1].sticker[0].id, title: '改过名' });
-    await postJson(act('delete'), demo, { id: albums[2].sticker[0].id });
+    await postJson(act('updateDrovaName'), demo, {
+      id: albums[1]!.sticker[0]!.id,
+      title: '改过名',
+    });
+    await postJson(act('delete'), demo, { id: albums[2]!.sticker[0]!.id });
     await postJson(`${first.base}/dev/shoot`, empty, { taskId: 'task02', collectionId: 'c205' });
     const gift = (
       (
         await postJson(act('createDrovaStickerShare'), demo, {
           shareNum: 1,
-          stickerId: albums[3].sticker[0].id,
+          stickerId: albums[3]!.sticker[0]!.id,
         })
       ).body as Envelope<{ shareUrl: string }>
     ).data;
@@ -78,8 +81,8 @@ describe('restart', () => {
         await getJson(`${second.base}/activity/drova/v1/getDrovaMuseumList`, empty)
       ).body as Envelope<Activity[]>;
       expect(tasksAfter).toEqual(tasksBefore);
-      expect(demoBefore[0].title).toBe('重启前');
-      expect(demoBefore[0].templateId).toBe('tpl09');
+      expect(demoBefore[0]!.title).toBe('重启前');
+      expect(demoBefore[0]!.templateId).toBe('tpl09');
       // The gift and its claim survived too.
       const again = await postJson(`${second.base}${new URL(claimUrl).pathname}`, empty, {});
       expect(again.status).toBe(409);

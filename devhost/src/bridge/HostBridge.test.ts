@@ -107,9 +107,11 @@ describe('HostBridge calling the module', () => {
   it('matches replies only against its own pending calls', async () => {
     const { frameWindow, deliver, bridge } = setup();
     const answer = bridge.call(GLOBAL_CHANNEL, 'userInfo', '{"uid":"1"}');
-    const [sent] = frameWindow.messages() as { id: number; method: string; arguments: unknown }[];
+    const sent = (
+      frameWindow.messages() as { id: number; method: string; arguments: unknown }[]
+    )[0]!;
     expect(sent).toMatchObject({ kind: 'call', method: 'userInfo', arguments: '{"uid":"1"}' });
-    expect(frameWindow.posted[0].origin).toBe(MODULE_ORIGIN);
+    expect(frameWindow.posted[0]!.origin).toBe(MODULE_ORIGIN);
 
     const reply = (id: number) => JSON.stringify({ kind: 'success', id, result: id });
     deliver(reply(sent.id + 100)); // nobody asked

@@ -11,14 +11,14 @@ describe('CameraFlow', () => {
 
     await call('jumpRoute', 'tavo://drovaCapture');
     await waitFor(() => host.getState().camera?.data !== null);
-    const task = host.getState().camera!.data!.tasks[0];
+    const task = host.getState().camera!.data!.tasks[0]!;
     // The backend's 1 and 0: only the second artefact is collected.
     expect(task.items.map((i) => i.isCollect)).toEqual([false, true]);
     await host.camera.shoot({
       kind: 'task',
       taskId: task.taskId,
-      collectionId: task.items[0].collectionId,
-      title: task.items[0].title,
+      collectionId: task.items[0]!.collectionId,
+      title: task.items[0]!.title,
     });
 
     const shot = backend.requests.find((r) => r.path === '/dev/shoot');

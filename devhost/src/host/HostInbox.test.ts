@@ -46,7 +46,7 @@ describe('HostInbox: the share inbox', () => {
     const { host, call } = setup();
     await call('share', { filePath, type: 1 });
     await waitFor(() => host.getState().shares.length === 1);
-    const [entry] = host.getState().shares;
+    const entry = host.getState().shares[0]!;
     expect(entry).toMatchObject({ kind: 'image', target: '下载图片', src: null });
     expect(entry.kind === 'image' && entry.error).toMatch(error);
   });

@@ -124,7 +124,7 @@ describe('album copies', () => {
       imgUrl: null,
       titleBgImage: null,
       shotTime: '20250309',
-      sticker: [stickers[0].toJson()],
+      sticker: [stickers[0]!.toJson()],
       templateId: null,
       id: 'album-old',
       title: null,
@@ -149,7 +149,7 @@ describe('album copies', () => {
       imgUrl: 'paper-new',
       titleBgImage: 'title-old',
       shotTime: '20250309',
-      sticker: [stickers[0].toJson()],
+      sticker: [stickers[0]!.toJson()],
       templateId: 'tpl-new',
       id: 'album-new',
       // The other album has no title, and that is copied too.

@@ -233,6 +233,6 @@ describe('toJson', () => {
       expect(decoded).toEqual(record);
       expect(decoded.toJson()).toEqual(record.toJson());
     }
-    expect((album.toJson().sticker as JsonObject[])[0]).toEqual(album.sticker?.[0].toJson());
+    expect((album.toJson().sticker as JsonObject[])[0]).toEqual(album.sticker?.[0]!.toJson());
   });
 });

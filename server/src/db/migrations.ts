@@ -188,10 +188,10 @@ export function migrate(db: Database.Database): void {
   if (current > MIGRATIONS.length) {
     throw new Error(`database schema ${current} is newer than this server (${MIGRATIONS.length})`);
   }
-  for (let version = current; version < MIGRATIONS.length; version++) {
+  MIGRATIONS.slice(current).forEach((sql, i) => {
     db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
-      db.pragma(`user_version = ${version + 1}`);
+      db.exec(sql);
+      db.pragma(`user_version = ${current + i + 1}`);
     })();
-  }
+  });
 }

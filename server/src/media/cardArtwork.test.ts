@@ -37,7 +37,7 @@ function luminances(png: PNG): Float64Array {
   for (let p = 0; p < out.length; p++) {
     const [r, g, b, a] = png.data.subarray(p * 4, p * 4 + 4);
     // A see-through pixel would show whatever lies behind the card.
-    out[p] = a === 255 ? 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b) : 1;
+    out[p] = a === 255 ? 0.2126 * channel(r!) + 0.7152 * channel(g!) + 0.0722 * channel(b!) : 1;
   }
   return out;
 }
@@ -63,7 +63,7 @@ function footerContrast(png: PNG, light: Float64Array, width: number, stickers: 
   const { x0, x1, y0, y1 } = coveredRegion(png, width, boxHeight, boxHeight - QR_FOOTER);
   let lightest = 0;
   for (let y = y0; y <= y1; y++) {
-    for (let x = x0; x <= x1; x++) lightest = Math.max(lightest, light[y * png.width + x]);
+    for (let x = x0; x <= x1; x++) lightest = Math.max(lightest, light[y * png.width + x]!);
   }
   return 1.05 / (lightest + 0.05);
 }

@@ -7,8 +7,8 @@ function channels(hex: string): [number, number, number] {
 /** The colour `t` of the way from `a` to `b` (both "#RRGGBB"). */
 export function mix(a: string, b: string, t: number): string {
   const [ca, cb] = [channels(a), channels(b)];
-  return `#${ca
-    .map((v, i) => Math.round(v + (cb[i] - v) * t))
+  return `#${([0, 1, 2] as const)
+    .map((i) => Math.round(ca[i] + (cb[i] - ca[i]) * t))
     .map((v) => v.toString(16).padStart(2, '0'))
     .join('')
     .toUpperCase()}`;

@@ -8,5 +8,5 @@ const ENTITIES: Record<string, string> = {
 
 /** Escapes text for XML and HTML bodies and attribute values. */
 export function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
+  return text.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
 }

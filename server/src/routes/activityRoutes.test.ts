@@ -49,7 +49,7 @@ describe('drovaListDate', () => {
     expect(answer.text).toContain('"page":1,"pageSize":10,"total":40,"hasNext":true');
     expect(env.data.contents).toHaveLength(10);
 
-    const album = env.data.contents[0];
+    const album = env.data.contents[0]!;
     expect(Object.keys(album)).toEqual([
       'bgImage',
       'imgUrl',
@@ -100,7 +100,7 @@ describe('drovaListDate', () => {
     expect(new Set(days).size).toBe(40);
     expect([...days].sort().reverse()).toEqual(days);
     // The seed spans about three months back from today.
-    expect(days[days.length - 1] >= '2025-03-17').toBe(true);
+    expect(days[days.length - 1]! >= '2025-03-17').toBe(true);
   });
 
   it('gives an empty account an empty first page', async () => {
@@ -185,16 +185,16 @@ describe('templates, tasks and home modules', () => {
       [3206, 1],
       [3207, 3],
     ]);
-    const carousel = env.data[1].contents;
+    const carousel = env.data[1]!.contents;
     expect(carousel.map((c) => c.jumpUrl)).toContain('tavo://drovaPage/activity');
     expect(carousel.every((c) => c.isReport === false && c.contentImage !== null)).toBe(true);
-    expect(env.data[0].contents[0].title.length).toBeGreaterThan(0);
+    expect(env.data[0]!.contents[0]!.title.length).toBeGreaterThan(0);
   });
 });
 
 describe('changes', () => {
   it('renames an album and changes its template', async () => {
-    const [today] = await allAlbums(base, demo);
+    const today = (await allAlbums(base, demo))[0]!;
     const renamed = await postJson(act('updateDrovaStationery'), demo, {
       id: today.id,
       templateId: today.templateId,
@@ -210,7 +210,7 @@ describe('changes', () => {
       templateId: other.templateId,
       title: other.title,
     });
-    const [after] = await allAlbums(base, demo);
+    const after = (await allAlbums(base, demo))[0]!;
     expect(after).toMatchObject({
       id: today.id,
       templateId: other.templateId,
@@ -222,16 +222,19 @@ describe('changes', () => {
   });
 
   it('renames a sticker up to 20 characters', async () => {
-    const [today] = await allAlbums(base, demo);
+    const today = (await allAlbums(base, demo))[0]!;
     const title = '二十个字'.repeat(5);
-    const answer = await postJson(act('updateDrovaName'), demo, { id: today.sticker[0].id, title });
+    const answer = await postJson(act('updateDrovaName'), demo, {
+      id: today.sticker[0]!.id,
+      title,
+    });
     expect(answer.status).toBe(200);
-    const [after] = await allAlbums(base, demo);
-    expect(after.sticker[0].title).toBe(title);
+    const after = (await allAlbums(base, demo))[0]!;
+    expect(after.sticker[0]!.title).toBe(title);
   });
 
   it('counts title lengths in characters as the dialogs show them', async () => {
-    const [today] = await allAlbums(base, demo);
+    const today = (await allAlbums(base, demo))[0]!;
     // 9 characters in the dialog, 14 code points, 19 UTF-16 units.
     const album = '周末看展❤️❤️❤️❤️❤️';
     // 20 characters of 5 code points each.
@@ -242,15 +245,15 @@ describe('changes', () => {
         templateId: today.templateId,
         title: album,
       }),
-      await postJson(act('updateDrovaName'), demo, { id: today.sticker[0].id, title: sticker }),
+      await postJson(act('updateDrovaName'), demo, { id: today.sticker[0]!.id, title: sticker }),
     ];
     expect(answers.map((a) => a.status)).toEqual([200, 200]);
-    const [after] = await allAlbums(base, demo);
-    expect([after.title, after.sticker[0].title]).toEqual([album, sticker]);
+    const after = (await allAlbums(base, demo))[0]!;
+    expect([after.title, after.sticker[0]!.title]).toEqual([album, sticker]);
 
     // One more such character is one too many.
     const over = await postJson(act('updateDrovaName'), demo, {
-      id: today.sticker[0].id,
+      id: today.sticker[0]!.id,
       title: sticker + '❤️',
     });
     expect([over.status, (over.body as Envelope).msg]).toEqual([400, '名称不能超过20个字']);
@@ -273,13 +276,13 @@ describe('changes', () => {
         expect(kept!.sticker.map((s) => s.id)).toEqual(album.sticker.slice(i + 1).map((s) => s.id));
       }
     }
-    const again = await postJson(act('delete'), demo, { id: album.sticker[0].id });
+    const again = await postJson(act('delete'), demo, { id: album.sticker[0]!.id });
     expect(again.status).toBe(404);
   });
 
   it('un-collects the artefact when its task sticker is deleted', async () => {
     const tasks = (await getJson(act('getDrovaMuseumList'), demo)).body as Envelope<Activity[]>;
-    const task = tasks.data[1];
+    const task = tasks.data[1]!;
     const item = task.collectionInfo.find((i) => i.isCollect === 1)!;
     const answer = await postJson(act('delete'), demo, { id: item.stickerId });
     expect(answer.status).toBe(200);
@@ -298,8 +301,8 @@ describe('changes', () => {
 describe('refusals', () => {
   it('answers another user’s ids as not found and changes nothing', async () => {
     const before = await allAlbums(base, demo);
-    const album = before[1];
-    const sticker = album.sticker[0];
+    const album = before[1]!;
+    const sticker = album.sticker[0]!;
     const attempts = [
       postJson(act('updateDrovaStationery'), empty, {
         id: album.id,
@@ -320,8 +323,8 @@ describe('refusals', () => {
 
   it('answers bad input with 400 and a Chinese message, changing nothing', async () => {
     const before = await allAlbums(base, demo);
-    const album = before[2];
-    const sticker = album.sticker[0];
+    const album = before[2]!;
+    const sticker = album.sticker[0]!;
     const cases: [string, Promise<{ status: number; body: unknown }>][] = [
       [
         'album without id',

@@ -88,7 +88,7 @@ describe('development host endpoints', () => {
   it('files an exhibit sticker into today’s album and returns only the new sticker', async () => {
     const creds = await login(server.base, 'demo');
     const camera = (await getJson(dev('camera'), creds)).body as Camera;
-    const exhibit = camera.exhibits[3];
+    const exhibit = camera.exhibits[3]!;
     const album = await shoot(creds, { exhibitId: exhibit.id });
     expect(album.shotTime).toBe('2025-01-09');
     expect(album.sticker).toHaveLength(1);
@@ -99,17 +99,17 @@ describe('development host endpoints', () => {
       collectionId: null,
       isLegal: 0,
     });
-    const [today] = await allAlbums(server.base, creds);
+    const today = (await allAlbums(server.base, creds))[0]!;
     expect(today.id).toBe(album.id);
-    expect(today.sticker[0].id).toBe(album.sticker[0].id);
+    expect(today.sticker[0]!.id).toBe(album.sticker[0]!.id);
     expect(today.sticker.length).toBeGreaterThan(1);
   });
 
   it('files a task sticker that collects its artefact', async () => {
     const creds = await login(server.base, 'empty');
     const camera = (await getJson(dev('camera'), creds)).body as Camera;
-    const task = camera.tasks[0];
-    const item = task.items[2];
+    const task = camera.tasks[0]!;
+    const item = task.items[2]!;
     const album = await shoot(creds, { taskId: task.taskId, collectionId: item.collectionId });
     expect(album.sticker[0]).toMatchObject({
       taskId: task.taskId,
@@ -125,7 +125,7 @@ describe('development host endpoints', () => {
       })
     ).body as Envelope<Activity>;
     const entry = detail.data.collectionInfo[2];
-    expect(entry).toMatchObject({ isCollect: 1, stickerId: album.sticker[0].id, bgColor: null });
+    expect(entry).toMatchObject({ isCollect: 1, stickerId: album.sticker[0]!.id, bgColor: null });
     expect(detail.data.userCollectNum).toBe(1);
   });
 
@@ -142,15 +142,15 @@ describe('development host endpoints', () => {
     const demo = await login(server.base, 'demo');
     const empty = await login(server.base, 'empty');
     await shoot(empty, { exhibitId: 'ex01' });
-    const [first] = await allAlbums(server.base, demo);
-    await postJson(`${server.base}/activity/drova/v1/delete`, demo, { id: first.sticker[0].id });
+    const first = (await allAlbums(server.base, demo))[0]!;
+    await postJson(`${server.base}/activity/drova/v1/delete`, demo, { id: first.sticker[0]!.id });
 
     expect((await postJson(dev('reset'), undefined, undefined)).body).toEqual({ ok: true });
     expect(await allAlbums(server.base, empty)).toEqual([]);
     const albums = await allAlbums(server.base, demo);
     expect(albums).toHaveLength(40);
-    expect(albums[0].shotTime).toBe('2025-01-09');
-    expect(albums[0].sticker).toHaveLength(3);
+    expect(albums[0]!.shotTime).toBe('2025-01-09');
+    expect(albums[0]!.sticker).toHaveLength(3);
   });
 });
 

@@ -45,8 +45,8 @@ async function createGift(
   shareNum: number,
   title?: string,
 ): Promise<{ gift: Gift; stickerId: string }> {
-  const [today] = await allAlbums(server.base, demo);
-  const stickerId = today.sticker[0].id;
+  const today = (await allAlbums(server.base, demo))[0]!;
+  const stickerId = today.sticker[0]!.id;
   if (title !== undefined) {
     await postJson(`${server.base}/activity/drova/v1/updateDrovaName`, demo, {
       id: stickerId,
@@ -95,11 +95,11 @@ describe('gift links', () => {
     expect((await claim(gift, demo)).status).toBe(403);
 
     // The copy is the claimer's own sticker in today's album; the giver keeps the original.
-    const [today] = await allAlbums(server.base, empty);
-    const [giverToday] = await allAlbums(server.base, demo);
+    const today = (await allAlbums(server.base, empty))[0]!;
+    const giverToday = (await allAlbums(server.base, demo))[0]!;
     expect(today.sticker).toHaveLength(1);
-    expect(today.sticker[0].id).not.toBe(stickerId);
-    expect(today.sticker[0].imgUrl).toBe(gift.icon);
+    expect(today.sticker[0]!.id).not.toBe(stickerId);
+    expect(today.sticker[0]!.imgUrl).toBe(gift.icon);
     expect(giverToday.sticker.some((s) => s.id === stickerId)).toBe(true);
     expect(await allAlbums(server.base, third)).toEqual([]);
     expect(await (await fetch(local(gift.shareUrl))).text()).toContain('已领完');
@@ -110,8 +110,8 @@ describe('gift links', () => {
     const accounts = Array.from({ length: 8 }, (_, i) => addAccount(server.dbPath, `3000${i}`));
     const answers = await Promise.all([
       ...accounts.map((a) => claim(gift, a)),
-      claim(gift, accounts[0]),
-      claim(gift, accounts[1]),
+      claim(gift, accounts[0]!),
+      claim(gift, accounts[1]!),
     ]);
     expect(answers.filter((a) => a.status === 200)).toHaveLength(5);
     expect(answers.filter((a) => a.status === 409)).toHaveLength(5);

@@ -10,11 +10,9 @@ export async function mediaRoutes(app: FastifyInstance, services: Services): Pro
   app.get<{ Params: { version: string; file: string } }>(
     '/:version/:file',
     async (request, reply) => {
-      const match = FILE_NAME.exec(request.params.file);
+      const name = FILE_NAME.exec(request.params.file)?.[1];
       const png =
-        request.params.version === MEDIA_VERSION && match
-          ? services.media.png(match[1])
-          : undefined;
+        request.params.version === MEDIA_VERSION && name ? services.media.png(name) : undefined;
       if (!png) throw ApiError.notFound('图片不存在');
       const bytes = await png;
       return reply

@@ -148,7 +148,7 @@ export interface TaskEntry {
   demoCollected: number;
 }
 
-const BG_COLORS = ['#E3F1FF', '#FFF1DC', '#E6F7EC', '#F6E8FF', '#FFE6EA', '#E8F3F2'];
+const BG_COLORS = ['#E3F1FF', '#FFF1DC', '#E6F7EC', '#F6E8FF', '#FFE6EA', '#E8F3F2'] as const;
 
 function artefacts(
   taskNo: number,
@@ -160,7 +160,7 @@ function artefacts(
       title,
       shape,
       palette,
-      bgColor: BG_COLORS[(i + taskNo) % BG_COLORS.length],
+      bgColor: BG_COLORS[(i + taskNo) % BG_COLORS.length] ?? BG_COLORS[0],
     };
   });
 }

@@ -31,7 +31,7 @@ export function isSeeded(db: Db): boolean {
  */
 export function seedDatabase(db: Db, now: Date): void {
   const random = mulberry32(20240601);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const pick = <T>(list: readonly T[]): T => present(list[Math.floor(random() * list.length)]);
   const between = (lo: number, hi: number) => lo + Math.floor(random() * (hi - lo + 1));
 
   db.transaction(() => {
@@ -135,6 +135,12 @@ export function seedDatabase(db: Db, now: Date): void {
   })();
 }
 
+/** The seed's lists are fixed and non-empty; an empty one is a broken catalogue. */
+function present<T>(item: T | undefined): T {
+  if (item === undefined) throw new Error('seed catalogue list is empty');
+  return item;
+}
+
 interface Dice {
   random: () => number;
   pick: <T>(list: readonly T[]) => T;
@@ -143,7 +149,7 @@ interface Dice {
 
 function seedDemoAlbums(db: Db, now: Date, dice: Dice): void {
   const { random, pick, between } = dice;
-  const uid = DEMO_USERS[0].uid;
+  const uid = present(DEMO_USERS[0]).uid;
   const offsets = new Set<number>([0]);
   while (offsets.size < DEMO_ALBUM_DAYS) offsets.add(between(1, DEMO_SPAN_DAYS - 1));
   const days = [...offsets].sort((a, b) => b - a);
@@ -211,7 +217,7 @@ function seedDemoAlbums(db: Db, now: Date, dice: Dice): void {
   }
   // One sticker still under review, which the album page does not open.
   const roomy = older.filter((o) => o.count < 12);
-  const review = roomy[Math.floor(roomy.length / 2)] ?? older[0];
-  const e = EXHIBITS[0];
+  const review = present(roomy[Math.floor(roomy.length / 2)] ?? older[0]);
+  const e = present(EXHIBITS[0]);
   file(review, e.title, MediaKeys.exhibit(e.id), { isLegal: 1 });
 }

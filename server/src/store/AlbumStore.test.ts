@@ -24,7 +24,15 @@ function referencePage(db: Db, uid: string, page: number, pageSize: number) {
        FROM albums a JOIN templates t ON t.template_id = a.template_id
        WHERE a.uid = ? ORDER BY a.day DESC LIMIT ? OFFSET ?`,
     )
-    .all(uid, pageSize, (page - 1) * pageSize) as Record<string, string>[];
+    .all(uid, pageSize, (page - 1) * pageSize) as {
+    id: string;
+    day: string;
+    title: string;
+    templateId: string;
+    imgMedia: string;
+    bgMedia: string;
+    titleBgMedia: string;
+  }[];
   const stickers = db.prepare(
     `SELECT id, title, media, task_id AS taskId, collection_id AS collectionId, is_legal AS isLegal
      FROM stickers WHERE album_id = ? ORDER BY created_at DESC, rowid DESC`,

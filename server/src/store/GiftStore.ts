@@ -84,7 +84,9 @@ export class GiftStore {
         if (this.hasClaimed(code, uid)) return { kind: 'alreadyClaimed' };
         if (gift.claimed >= gift.shareNum) return { kind: 'soldOut' };
         const album = this.albums.addSticker(uid, { title: gift.title, media: gift.media }, url);
-        const stickerId = album.sticker[0].id;
+        const added = album.sticker[0];
+        if (!added) throw new Error('claimed sticker missing from its album');
+        const stickerId = added.id;
         this.insertClaim.run(code, uid, stickerId, this.now().getTime());
         return {
           kind: 'claimed',

@@ -55,7 +55,9 @@ afterEach(() => {
 
 const ids = () => state.papers.map((p) => p.id ?? `(today ${p.shotTime})`);
 const reported = () =>
-  report.mock.calls.map(([kind, page, info]) => [kind, page, encodeReportInfo(info as ReportInfo)]);
+  report.mock.calls.map(
+    ([kind, page, info]) => [kind, page, encodeReportInfo(info as ReportInfo)] as const,
+  );
 
 async function loaded(...contents: DrovaPaperListData[]) {
   backend.answer({ page: 1, hasNext: true, contents });

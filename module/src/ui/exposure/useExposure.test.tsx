@@ -20,7 +20,7 @@ describe('observeExposure', () => {
     const element = document.createElement('div');
     const onExposed = vi.fn();
     const watch = observeExposure(element, onExposed);
-    const [observer] = FakeIntersectionObserver.instances;
+    const observer = [...FakeIntersectionObserver.instances][0]!;
     expect(observer.thresholds).toContain(0.5);
     expect(observer.thresholds.some((t) => t > 0.5 && t < 0.51)).toBe(true);
 

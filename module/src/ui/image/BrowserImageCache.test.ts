@@ -65,7 +65,7 @@ describe('BrowserImageCache', () => {
     const src = await cache.acquire(URL_A);
     expect(src).toBe('blob:test/1');
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(fetchMock.mock.calls[0][1]).toEqual({ mode: 'cors' });
+    expect(fetchMock.mock.calls[0]![1]).toEqual({ mode: 'cors' });
     expect(storage.stores.get(IMAGE_CACHE_NAME)?.get(URL_A)).toEqual(new Uint8Array([1, 2, 3]));
 
     // Shown twice: one object URL shared.

@@ -344,11 +344,16 @@ async function toCalendar(page: Page) {
 }
 
 /** What the calendar shows of an album. */
-function dayCardRecord(page: Page, id: string) {
+async function dayCardRecord(page: Page, id: string) {
   const card = dayCard(page, id);
+  await card.scrollIntoViewIfNeeded();
+  await card.locator('.drova-day-card__sticker img').first().waitFor();
   return Promise.all([
     card.locator('.drova-day-card__title').textContent(),
-    card.locator('.drova-day-card__sticker').count(),
+    // The strip draws only what is near its view: its first stickers are always there.
+    card
+      .locator('.drova-day-card__sticker img')
+      .evaluateAll((imgs) => imgs.slice(0, 4).map((img) => img.getAttribute('alt'))),
     card.locator('.drova-day-card__paper img').getAttribute('src'),
   ]);
 }

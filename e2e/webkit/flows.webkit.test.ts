@@ -17,6 +17,15 @@ import { decodeQr, dominantColour, standOut, type Box, type Rgb } from './cardPi
 import { startHostServer, WebKitHost } from './WebKitHost';
 import { startWebKit, type WebKitSession } from './WebKitSession';
 
+/**
+ * ZXing, the reader most scanners build on, must find the address in the whole picture; jsQR,
+ * weaker on WebKit's anti-aliased edges, may miss it now and then but never reads another.
+ */
+function expectQrOf(found: { jsqr?: string; zxing?: string }, address: string) {
+  expect(found.zxing).toBe(address);
+  expect([address, undefined]).toContain(found.jsqr);
+}
+
 const SHOTS = '/tmp/shots/webkit';
 const DOWNLOAD = `${E2E_ORIGIN}/h5/download?type=drova&cxid=`;
 const ALBUM = '[data-route-name="/tavo_drovaLetterPaperDetail"] .drova-album';
@@ -306,7 +315,7 @@ describe('WebKit: a native-like host on another origin', () => {
     const paper = dominantColour(png, layout.plain!);
     expectPicturesDrawn(png, layout, paper);
     expectFreeSlotPlain(png, layout, paper);
-    expect(await decodeQr(bytes)).toEqual({ jsqr: `${DOWNLOAD}drv`, zxing: `${DOWNLOAD}drv` });
+    expectQrOf(await decodeQr(bytes), `${DOWNLOAD}drv`);
   });
 
   it('swipes the sticker pager to the next sticker', async () => {
@@ -385,6 +394,6 @@ describe('WebKit: a native-like host on another origin', () => {
       Math.ceil(size.height * 2),
     ]);
     expectPicturesDrawn(png, layout, [255, 255, 255]);
-    expect(await decodeQr(bytes)).toEqual({ jsqr: `${DOWNLOAD}drv4`, zxing: `${DOWNLOAD}drv4` });
+    expectQrOf(await decodeQr(bytes), `${DOWNLOAD}drv4`);
   });
 });

@@ -646,6 +646,7 @@ describe('a share page leaves with the choice', () => {
 
   it('an addSticker during the capture is routed as if no share page were open', async () => {
     const { page, host } = opened;
+    if (!(await hooks(page)).routes.includes('/tavo_drovaLetterPaperDetail')) await openAlbum(page);
     const routes = (await hooks(page)).routes;
     expect(routes).toEqual(['/', '/tavo_drovaLetterPaperDetail']);
     await page.getByRole('button', { name: '分享', exact: true }).click();

@@ -137,7 +137,7 @@ describe('DrovaActivityDetailShare choosing', () => {
   });
 
   it.each([
-    // [with the QR code, card height]: the spec's height, the 70 above the grid and 8 more
+    // [with the QR code, card height]: the card's base height, the 70 above the grid and 8 more
     [false, 260 + 185 + 78],
     [true, 260 + 213 + 78],
   ])('grows the card so the band stays below the names (QR %s)', async (qr, height) => {

@@ -29,20 +29,33 @@ async function moduleFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-/** The focused element of the module, or null while focus is outside the module's frame. */
+/**
+ * The focused element of the module, or null while focus is outside the module's frame.
+ *
+ * The module runs on another origin, so its frame is another process and focus crosses into it
+ * a moment after the host's side has moved: while the host already points at the frame, the
+ * frame may still have nothing focused. That state is waited out, or the control the next Tab
+ * leaves would never be seen.
+ */
 async function focused(page: Page): Promise<Focused | null> {
-  const inFrame = await page.evaluate(() => document.activeElement?.id === 'module-frame');
-  if (!inFrame) return null;
-  return (await moduleFrame(page)).evaluate(() => {
-    const el = document.activeElement;
-    if (!el || el === document.body) return null;
-    return {
-      tag: el.tagName.toLowerCase(),
-      name: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '',
-      className: el.className,
-      route: el.closest('.drova-route')?.getAttribute('data-route-name') ?? null,
-    };
-  });
+  for (let attempt = 0; ; attempt++) {
+    const inFrame = await page.evaluate(() => document.activeElement?.id === 'module-frame');
+    if (!inFrame) return null;
+    const f = await (
+      await moduleFrame(page)
+    ).evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return null;
+      return {
+        tag: el.tagName.toLowerCase(),
+        name: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '',
+        className: el.className,
+        route: el.closest('.drova-route')?.getAttribute('data-route-name') ?? null,
+      };
+    });
+    if (f || attempt >= 40) return f;
+    await page.waitForTimeout(50);
+  }
 }
 
 function describeFocus(f: Focused | null): string {

@@ -598,12 +598,9 @@ describe('a share page leaves with the choice', () => {
   });
   afterAll(() => opened.page.context().close());
 
-  // Passes alone and in its own describe block, but after the rest of this file the tap is
-  // lost (the page below never sees it): left open until that is understood.
-  it.skip('the album page takes a tap 300 ms after a choice', async () => {
+  it('the album page takes a tap 300 ms after a choice', async () => {
     const { page } = opened;
     await openAlbum(page);
-    const title = (await page.locator('.drova-album__title').boundingBox())!;
     await page.getByRole('button', { name: '分享', exact: true }).click();
     await page.getByTestId('share-card').waitFor();
     await page.waitForTimeout(400);
@@ -630,6 +627,8 @@ describe('a share page leaves with the choice', () => {
       await page.waitForTimeout(300);
       expect(opened.host.callsOf('share')).toHaveLength(shares);
       expect(await page.getByTestId('share-card').count()).toBe(0);
+      // Measured now, not while the album was still sliding in.
+      const title = (await page.locator('.drova-album__title').boundingBox())!;
       // A tap where the album's title is opens its rename dialog: the album page took it
       // while the capture is still held.
       await page.mouse.click(title.x + title.width / 2, title.y + title.height / 2);

@@ -23,7 +23,8 @@ import { RouteNames } from '../../navigation/RouteNames';
 import { TavoBottomSheet } from '../../navigation/TavoBottomSheet';
 import { PaperApi } from '../../network/api/PaperApi';
 import { StickerApi } from '../../network/api/StickerApi';
-import { BaseResponse } from '../../network/BaseResponse';
+import { runEdit } from '../../ui/edit/runEdit';
+import { callApi } from '../../network/callApi';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import type { DrovaPaperTemplateItem } from '../../records/DrovaPaperTemplateItem';
 import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
@@ -32,7 +33,6 @@ import { useExposure } from '../../ui/exposure/useExposure';
 import { useExposureBatcher } from '../../ui/exposure/useExposureBatcher';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
-import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
 import { LazyPage } from '../../navigation/LazyPage';
 import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
@@ -252,15 +252,9 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
 
   const deleteItem = async (sticker: DrovaStickerItem) => {
     click('delete_btn', '点击删除按钮', { sticker_id: sticker.id ?? '' });
-    let response: BaseResponse<unknown> | undefined;
-    try {
-      response = await StickerApi.delete(sticker.id);
-    } catch {
-      response = undefined;
-    }
-    const message = response?.msg;
-    if (!BaseResponse.isSuccess(response)) {
-      ToastUtil.showToast(message || '操作失败,请稍后重试');
+    const { ok, msg } = await callApi(() => StickerApi.delete(sticker.id));
+    if (!ok) {
+      ToastUtil.showToast(msg || '操作失败,请稍后重试');
       return;
     }
     const list = paper.sticker;
@@ -295,26 +289,11 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
   };
 
   const changeName = async (title: string) => {
-    LoadingOverlay.show();
-    try {
-      let response: BaseResponse<unknown> | undefined;
-      try {
-        response = await PaperApi.updateDrovaStationery(paper.id, paper.templateId, title);
-      } catch {
-        response = undefined;
-      }
-      const message = response?.msg;
-      if (!BaseResponse.isSuccess(response)) {
-        ToastUtil.showToast(message || '操作异常,请稍后重试');
-        return;
-      }
-      ToastUtil.showToast('修改成功');
-      paper.title = title;
-      if (shown.current) redraw();
-      _stickerPaperEvent();
-    } finally {
-      LoadingOverlay.dismiss();
-    }
+    const call = () => PaperApi.updateDrovaStationery(paper.id, paper.templateId, title);
+    if (!(await runEdit(call))) return;
+    paper.title = title;
+    if (shown.current) redraw();
+    _stickerPaperEvent();
   };
 
   const _showTitleEditAlert = async () => {

@@ -11,13 +11,12 @@ import { GlobalEventBus } from '../../events/GlobalEventBus';
 import { StickerModifyEvent } from '../../events/StickerModifyEvent';
 import { prefersReducedMotion } from '../../navigation/HeroTransition';
 import { useNavigator } from '../../navigation/NavigationContext';
-import { BaseResponse } from '../../network/BaseResponse';
 import { StickerApi } from '../../network/api/StickerApi';
+import { runEdit } from '../../ui/edit/runEdit';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
-import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
 import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
 import { useExposureBatcher } from '../../ui/exposure/useExposureBatcher';
@@ -213,21 +212,7 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
   );
 
   const changeName = async (sticker: DrovaStickerItem, title: string) => {
-    LoadingOverlay.show();
-    let response: Awaited<ReturnType<typeof StickerApi.updateDrovaName>>;
-    try {
-      response = await StickerApi.updateDrovaName(sticker.id, title);
-    } catch {
-      response = undefined;
-    } finally {
-      LoadingOverlay.dismiss();
-    }
-    const msg = response?.msg;
-    if (!BaseResponse.isSuccess(response)) {
-      ToastUtil.showToast(msg ? msg : '操作异常,请稍后重试');
-      return;
-    }
-    ToastUtil.showToast('修改成功');
+    if (!(await runEdit(() => StickerApi.updateDrovaName(sticker.id, title)))) return;
     sticker.title = title;
     if (shown.current) redraw();
     GlobalEventBus.fire(new StickerModifyEvent(sticker.id, title));

@@ -5,13 +5,12 @@ import { DataReportPage } from '../../analytics/DataReportPage';
 import { GlobalEventBus } from '../../events/GlobalEventBus';
 import { StickerModifyEvent } from '../../events/StickerModifyEvent';
 import { useNavigator } from '../../navigation/NavigationContext';
-import { BaseResponse } from '../../network/BaseResponse';
 import { StickerApi } from '../../network/api/StickerApi';
+import { runEdit } from '../../ui/edit/runEdit';
 import type { DrovaActivityItem } from '../../records/DrovaActivityItem';
 import { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
-import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
 import { DrovaStickerWidget } from '../album/DrovaStickerWidget';
 import {
@@ -56,27 +55,10 @@ export function DrovaActivityStickerDetail({ item }: { item: DrovaActivityItem }
   // Runs to its end even when the page closes meanwhile: the backend has the new name, so the
   // overlay goes, the toast tells the user and the other pages hear of it.
   const changeName = async (title: string) => {
-    LoadingOverlay.show();
-    try {
-      let response: Awaited<ReturnType<typeof StickerApi.updateDrovaName>>;
-      try {
-        response = await StickerApi.updateDrovaName(_stickerItem.id, title);
-      } catch {
-        response = undefined;
-      }
-      // A refusal's own message is shown when it has one.
-      const succeeded = BaseResponse.isSuccess(response);
-      if (!succeeded) {
-        ToastUtil.showToast(response?.msg ? response.msg : '操作异常,请稍后重试');
-        return;
-      }
-      ToastUtil.showToast('修改成功');
-      _stickerItem.title = title;
-      if (shown.current) redraw();
-      GlobalEventBus.fire(new StickerModifyEvent(_stickerItem.id, title));
-    } finally {
-      LoadingOverlay.dismiss();
-    }
+    if (!(await runEdit(() => StickerApi.updateDrovaName(_stickerItem.id, title)))) return;
+    _stickerItem.title = title;
+    if (shown.current) redraw();
+    GlobalEventBus.fire(new StickerModifyEvent(_stickerItem.id, title));
   };
 
   const _showNameEditDialog = async () => {

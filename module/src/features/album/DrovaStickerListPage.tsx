@@ -23,7 +23,6 @@ import { RouteNames } from '../../navigation/RouteNames';
 import { TavoBottomSheet } from '../../navigation/TavoBottomSheet';
 import { PaperApi } from '../../network/api/PaperApi';
 import { StickerApi } from '../../network/api/StickerApi';
-import { runEdit } from '../../ui/edit/runEdit';
 import { callApi } from '../../network/callApi';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import type { DrovaPaperTemplateItem } from '../../records/DrovaPaperTemplateItem';
@@ -37,12 +36,11 @@ import { ToastUtil } from '../../ui/ToastUtil';
 import { LazyPage } from '../../navigation/LazyPage';
 import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
 import { ShareRoutes } from '../share/ShareRoutes';
-import { DrovaAlertStyle, showStickerDeleteAlert } from './dialogs/DrovaStickerDeleteAlert';
-import {
-  DrovaStickerListEditStyle,
-  showStickerListEditAlert,
-} from './dialogs/DrovaStickerListEditAlert';
-import { DrovaStickerWidget } from './DrovaStickerWidget';
+import { DrovaAlertStyle } from '../sticker/DrovaAlertStyle';
+import { ALBUM_TITLE_LIMIT } from '../sticker/DrovaRenameAlert';
+import { showStickerDeleteAlert } from '../sticker/DrovaStickerDeleteAlert';
+import { useRename } from '../sticker/useRename';
+import { DrovaStickerWidget } from '../sticker/DrovaStickerWidget';
 import { DrovaTemplateSelectPage } from './DrovaTemplateSelectPage';
 import { useLongPress } from './useLongPress';
 import './DrovaStickerListPage.css';
@@ -189,6 +187,7 @@ const stickerDetailPage = new LazyPage(() =>
 
 export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
   const nav = useNavigator();
+  const rename = useRename(ALBUM_TITLE_LIMIT);
   const route = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [config] = useState(() => new _DrovaStickerListPageConfig());
@@ -288,25 +287,18 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
     else void deleteItem(sticker);
   };
 
-  const changeName = async (title: string) => {
-    const call = () => PaperApi.updateDrovaStationery(paper.id, paper.templateId, title);
-    if (!(await runEdit(call))) return;
-    paper.title = title;
-    if (shown.current) redraw();
-    _stickerPaperEvent();
-  };
-
-  const _showTitleEditAlert = async () => {
+  const _showTitleEditAlert = () => {
     click('letter_paper_title', '点击信纸册标题', { paper_id: paperId() });
-    const answer = await showStickerListEditAlert(nav, paper.title);
-    // Gone without an answer (system back): nothing was chosen, nothing to report.
-    if (!answer) return;
-    if (answer.style === DrovaStickerListEditStyle.confirm) {
-      void changeName(answer.text ?? '');
-      click('now_update', '点击立即修改', { paper_id: paperId() });
-    } else {
-      click('cancel', '点击我再想想', { paper_id: paperId() });
-    }
+    return rename({
+      title: paper.title,
+      save: (title) => PaperApi.updateDrovaStationery(paper.id, paper.templateId, title),
+      onSaved: (title) => {
+        paper.title = title;
+        if (shown.current) redraw();
+        _stickerPaperEvent();
+      },
+      report: (elementId, content) => click(elementId, content, { paper_id: paperId() }),
+    });
   };
 
   const _changeTemplate = async () => {

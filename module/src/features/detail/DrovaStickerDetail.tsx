@@ -12,7 +12,6 @@ import { StickerModifyEvent } from '../../events/StickerModifyEvent';
 import { prefersReducedMotion } from '../../navigation/HeroTransition';
 import { useNavigator } from '../../navigation/NavigationContext';
 import { StickerApi } from '../../network/api/StickerApi';
-import { runEdit } from '../../ui/edit/runEdit';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
@@ -21,11 +20,9 @@ import { ToastUtil } from '../../ui/ToastUtil';
 import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
 import { useExposureBatcher } from '../../ui/exposure/useExposureBatcher';
 import { usePrefersReducedMotion } from '../../ui/usePrefersReducedMotion';
-import { DrovaStickerWidget } from '../album/DrovaStickerWidget';
-import {
-  DrovaStickerEditStyle,
-  showStickerEditAlert,
-} from '../album/dialogs/DrovaStickerEditAlert';
+import { DrovaStickerWidget } from '../sticker/DrovaStickerWidget';
+import { STICKER_TITLE_LIMIT } from '../sticker/DrovaRenameAlert';
+import { useRename } from '../sticker/useRename';
 import { ShareRoutes } from '../share/ShareRoutes';
 import { DrovaStickerStrip } from './DrovaStickerStrip';
 import { STRIP_CELL, STRIP_CELL_CURRENT } from './DrovaStickerStripItem';
@@ -129,6 +126,7 @@ function animateScrollLeft(
 /** One album's stickers, one at a time in a pager, with a strip of them all to jump between. */
 export function DrovaStickerDetail({ paper, stickerId }: Props) {
   const nav = useNavigator();
+  const rename = useRename(STICKER_TITLE_LIMIT);
   const reducedMotion = usePrefersReducedMotion();
   const [initial] = useState(() => _checkDefaultSticker(paper, stickerId));
   const [current, setCurrent] = useState<Current>(initial);
@@ -211,26 +209,19 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
     [changeIndex],
   );
 
-  const changeName = async (sticker: DrovaStickerItem, title: string) => {
-    if (!(await runEdit(() => StickerApi.updateDrovaName(sticker.id, title)))) return;
-    sticker.title = title;
-    if (shown.current) redraw();
-    GlobalEventBus.fire(new StickerModifyEvent(sticker.id, title));
-  };
-
   const _showNameEditDialog = async () => {
     const sticker = currentRef.current.sticker;
     if (!sticker) return;
-    const answer = await showStickerEditAlert(nav, sticker.title);
-    // Gone without an answer (system back): nothing was chosen, nothing to report.
-    if (!answer) return;
-    const stickerIdInfo = { sticker_id: sticker.id ?? '' };
-    if (answer.style === DrovaStickerEditStyle.confirm) {
-      void changeName(sticker, answer.text ?? '');
-      click('now_update', '点击立即修改', stickerIdInfo);
-    } else {
-      click('cancel', '点击我再想想', stickerIdInfo);
-    }
+    await rename({
+      title: sticker.title,
+      save: (title) => StickerApi.updateDrovaName(sticker.id, title),
+      onSaved: (title) => {
+        sticker.title = title;
+        if (shown.current) redraw();
+        GlobalEventBus.fire(new StickerModifyEvent(sticker.id, title));
+      },
+      report: (elementId, content) => click(elementId, content, { sticker_id: sticker.id ?? '' }),
+    });
   };
 
   const onTitleBarTap = () => {

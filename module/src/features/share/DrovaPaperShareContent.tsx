@@ -2,7 +2,7 @@ import { useState, type RefObject } from 'react';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import { CacheNetworkImageFactory } from '../../ui/CacheNetworkImageFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
-import { DrovaStickerWidget } from '../album/DrovaStickerWidget';
+import { DrovaStickerWidget } from '../sticker/DrovaStickerWidget';
 import type { AnimationDriver } from './AnimationDriver';
 import { Curves } from './Curves';
 import { paperShareSlideEnd, QR_FOOTER_EXTRA } from './PaperShareMeasures';

@@ -6,17 +6,14 @@ import { GlobalEventBus } from '../../events/GlobalEventBus';
 import { StickerModifyEvent } from '../../events/StickerModifyEvent';
 import { useNavigator } from '../../navigation/NavigationContext';
 import { StickerApi } from '../../network/api/StickerApi';
-import { runEdit } from '../../ui/edit/runEdit';
 import type { DrovaActivityItem } from '../../records/DrovaActivityItem';
 import { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
 import { ToastUtil } from '../../ui/ToastUtil';
-import { DrovaStickerWidget } from '../album/DrovaStickerWidget';
-import {
-  DrovaStickerEditStyle,
-  showStickerEditAlert,
-} from '../album/dialogs/DrovaStickerEditAlert';
+import { DrovaStickerWidget } from '../sticker/DrovaStickerWidget';
+import { STICKER_TITLE_LIMIT } from '../sticker/DrovaRenameAlert';
+import { useRename } from '../sticker/useRename';
 import { ShareRoutes } from '../share/ShareRoutes';
 import './DrovaActivityStickerDetail.css';
 
@@ -40,6 +37,7 @@ function stickerOf(item: DrovaActivityItem): DrovaStickerItem {
 /** The sticker of one collected artefact, with its rename, share and gift tools. */
 export function DrovaActivityStickerDetail({ item }: { item: DrovaActivityItem }) {
   const nav = useNavigator();
+  const rename = useRename(STICKER_TITLE_LIMIT);
   const [_stickerItem] = useState(() => stickerOf(item));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(false);
@@ -52,26 +50,17 @@ export function DrovaActivityStickerDetail({ item }: { item: DrovaActivityItem }
     };
   }, []);
 
-  // Runs to its end even when the page closes meanwhile: the backend has the new name, so the
-  // overlay goes, the toast tells the user and the other pages hear of it.
-  const changeName = async (title: string) => {
-    if (!(await runEdit(() => StickerApi.updateDrovaName(_stickerItem.id, title)))) return;
-    _stickerItem.title = title;
-    if (shown.current) redraw();
-    GlobalEventBus.fire(new StickerModifyEvent(_stickerItem.id, title));
-  };
-
-  const _showNameEditDialog = async () => {
-    const answer = await showStickerEditAlert(nav, _stickerItem.title);
-    // Gone without an answer (system back): nothing was chosen, nothing to report.
-    if (!answer) return;
-    if (answer.style === DrovaStickerEditStyle.confirm) {
-      void changeName(answer.text ?? '');
-      click('now_update', '点击立即修改', _stickerItem.id ?? null);
-    } else {
-      click('cancel', '点击我再想想', _stickerItem.id ?? null);
-    }
-  };
+  const _showNameEditDialog = () =>
+    rename({
+      title: _stickerItem.title,
+      save: (title) => StickerApi.updateDrovaName(_stickerItem.id, title),
+      onSaved: (title) => {
+        _stickerItem.title = title;
+        if (shown.current) redraw();
+        GlobalEventBus.fire(new StickerModifyEvent(_stickerItem.id, title));
+      },
+      report: (elementId, content) => click(elementId, content, _stickerItem.id ?? null),
+    });
 
   const _share = () => void ShareRoutes.openStickerShare(nav, _stickerItem);
   const _transform = () => void ShareRoutes.openStickerTransform(nav, _stickerItem);

@@ -68,31 +68,31 @@ async function answer(text: string | undefined) {
 }
 
 describe('useRename', () => {
-  it.each<[string, () => Promise<Answer>, string, string[]]>([
-    ['a success', () => Promise.resolve(new BaseResponse(200, 'ok')), '修改成功', ['新名']],
+  it.each<[string, string, () => Promise<Answer>, string[]]>([
+    ['a success', '修改成功', () => Promise.resolve(new BaseResponse(200, 'ok')), ['新名']],
     [
       'a refusal with a message',
-      () => Promise.resolve(new BaseResponse(500, '名称不合规')),
       '名称不合规',
+      () => Promise.resolve(new BaseResponse(500, '名称不合规')),
       [],
     ],
     [
       'a refusal without one',
-      () => Promise.resolve(new BaseResponse(500)),
       '操作异常,请稍后重试',
+      () => Promise.resolve(new BaseResponse(500)),
       [],
     ],
     [
       'a refusal with an empty one',
-      () => Promise.resolve(new BaseResponse(500, '')),
       '操作异常,请稍后重试',
+      () => Promise.resolve(new BaseResponse(500, '')),
       [],
     ],
-    ['no answer', () => Promise.resolve(undefined), '操作异常,请稍后重试', []],
-    ['a failed request', () => Promise.reject(new Error('offline')), '操作异常,请稍后重试', []],
+    ['no answer', '操作异常,请稍后重试', () => Promise.resolve(undefined), []],
+    ['a failed request', '操作异常,请稍后重试', () => Promise.reject(new Error('offline')), []],
   ])(
     'after %s: toasts %s, stores only what the backend took',
-    async (_name, result, toast, stored) => {
+    async (_name, toast, result, stored) => {
       const save = vi.fn(result);
       open(save);
       await answer('新名');

@@ -18,7 +18,7 @@ import { EmptyView } from '../../ui/EmptyView';
 import { ErrorView } from '../../ui/ErrorView';
 import { useLoad } from '../../ui/load/useLoad';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
-import { Curves } from '../share/Curves';
+import { Curves } from '../../ui/motion/Curves';
 import './DrovaTemplateSelectPage.css';
 
 const COLUMNS = 4;

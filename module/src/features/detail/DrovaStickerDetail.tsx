@@ -22,6 +22,8 @@ import { useExposureBatcher } from '../../ui/exposure/useExposureBatcher';
 import { usePrefersReducedMotion } from '../../ui/usePrefersReducedMotion';
 import { DrovaStickerWidget } from '../sticker/DrovaStickerWidget';
 import { STICKER_TITLE_LIMIT } from '../sticker/DrovaRenameAlert';
+import { DrovaStickerTools } from '../sticker/DrovaStickerTools';
+import { DrovaTitleButton } from '../sticker/DrovaTitleButton';
 import { useRename } from '../sticker/useRename';
 import { ShareRoutes } from '../share/ShareRoutes';
 import { DrovaStickerStrip } from './DrovaStickerStrip';
@@ -270,28 +272,16 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
   };
 
   const _toolsWidget = (
-    <div className="drova-detail__tools">
-      {(
-        [
-          ['drova_sticker_share', '分享', _share],
-          ['drova_sticker_transform', '赠送', _transform],
-          ['drova_sticker_print', '订制', _print],
-        ] as const
-      ).map(([icon, caption, action]) => (
-        <div key={icon} className="drova-detail__tool">
-          {IconButtonFactory.iconButton(icon, action, {
-            label: caption,
-            color: null,
-            width: 40,
-            height: 40,
-            padding: 0,
-          })}
-          <span className="drova-detail__tool-caption" aria-hidden="true">
-            {caption}
-          </span>
-        </div>
-      ))}
-    </div>
+    <DrovaStickerTools
+      className="drova-detail__tools"
+      captioned={{
+        toolClassName: 'drova-detail__tool',
+        captionClassName: 'drova-detail__tool-caption',
+      }}
+      onShare={_share}
+      onTransform={_transform}
+      onPrint={_print}
+    />
   );
 
   const calendar = (
@@ -337,20 +327,13 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
             height: 44,
           })}
         </div>
-        <button
-          type="button"
-          className="drova-detail__title-bar"
-          aria-label={`修改名称：${title}`}
+        <DrovaTitleButton
+          title={title}
           onClick={onTitleBarTap}
-        >
-          <span className="drova-detail__title">{title}</span>
-          <img
-            className="drova-detail__edit"
-            src={ImageAssets.path('drova_edit')}
-            alt=""
-            draggable={false}
-          />
-        </button>
+          className="drova-detail__title-bar"
+          textClassName="drova-detail__title"
+          iconClassName="drova-detail__edit"
+        />
         {_toolsWidget}
         <div className="drova-detail__pager">
           <Swiper

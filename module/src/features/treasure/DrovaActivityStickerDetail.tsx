@@ -13,6 +13,8 @@ import { ImageAssets } from '../../ui/ImageAssets';
 import { ToastUtil } from '../../ui/ToastUtil';
 import { DrovaStickerWidget } from '../sticker/DrovaStickerWidget';
 import { STICKER_TITLE_LIMIT } from '../sticker/DrovaRenameAlert';
+import { DrovaStickerTools } from '../sticker/DrovaStickerTools';
+import { DrovaTitleButton } from '../sticker/DrovaTitleButton';
 import { useRename } from '../sticker/useRename';
 import { ShareRoutes } from '../share/ShareRoutes';
 import './DrovaActivityStickerDetail.css';
@@ -76,15 +78,6 @@ export function DrovaActivityStickerDetail({ item }: { item: DrovaActivityItem }
     void _showNameEditDialog();
   };
 
-  const tool = (name: string, onPressed: () => void, label: string) =>
-    IconButtonFactory.iconButton(name, onPressed, {
-      label,
-      width: 40,
-      height: 40,
-      padding: 0,
-      color: null,
-    });
-
   return (
     <div
       className="drova-activity-sticker"
@@ -99,20 +92,19 @@ export function DrovaActivityStickerDetail({ item }: { item: DrovaActivityItem }
           height: 44,
         })}
       </div>
-      <button
-        type="button"
-        className="drova-activity-sticker__title"
-        aria-label={`修改名称：${_stickerItem.title ?? ''}`}
+      <DrovaTitleButton
+        title={_stickerItem.title ?? ''}
         onClick={onTitleRow}
-      >
-        <span className="drova-activity-sticker__title-text">{_stickerItem.title ?? ''}</span>
-        <img src={ImageAssets.path('drova_edit')} alt="" width={20} height={20} />
-      </button>
-      <div className="drova-activity-sticker__tools">
-        {tool('drova_sticker_share', _share, '分享')}
-        {tool('drova_sticker_transform', _transform, '赠送')}
-        {tool('drova_sticker_print', _print, '订制')}
-      </div>
+        className="drova-activity-sticker__title"
+        textClassName="drova-activity-sticker__title-text"
+        iconSize={20}
+      />
+      <DrovaStickerTools
+        className="drova-activity-sticker__tools"
+        onShare={_share}
+        onTransform={_transform}
+        onPrint={_print}
+      />
       <div className="drova-activity-sticker__sticker" data-testid="activity-sticker-view">
         <DrovaStickerWidget
           sticker={_stickerItem}

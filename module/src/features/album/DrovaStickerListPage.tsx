@@ -1,13 +1,4 @@
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-  type MouseEvent,
-} from 'react';
+import { useCallback, useEffect, useReducer, useState, type MouseEvent } from 'react';
 import { DataReporter } from '../../analytics/DataReporter';
 import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
@@ -27,25 +18,16 @@ import { useExposureBatcher } from '../../ui/exposure/useExposureBatcher';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
 import { LazyPage } from '../../navigation/LazyPage';
-import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
 import { ShareRoutes } from '../share/ShareRoutes';
 import { ALBUM_TITLE_LIMIT } from '../sticker/DrovaRenameAlert';
 import { useRename } from '../sticker/useRename';
 import { DrovaTemplateSelectPage } from './DrovaTemplateSelectPage';
-import { StickerCell } from './StickerCell';
+import { albumGeometry, StickerGrid } from './StickerGrid';
 import { useAlbumEvents } from './useAlbumEvents';
 import { useStickerDelete } from './useStickerDelete';
 import './DrovaStickerListPage.css';
 
 const CAPTURE_LINK = 'tavo://drovaCapture';
-
-/** Grid geometry of an album page. */
-const config = {
-  insetHorizontal: 38,
-  insetBottom: 154,
-  rowSpacing: 50,
-  columnSpacing: 40,
-} as const;
 
 function report(event: DataReportEvent, info: ReportInfo): void {
   DataReporter.report(event, DataReportPage.drovaLetterPaper, info);
@@ -53,37 +35,6 @@ function report(event: DataReportEvent, info: ReportInfo): void {
 
 function click(elementId: string, content: string, extra: Record<string, string> = {}): void {
   report(DataReportEvent.click, { element_id: elementId, element_content: content, ...extra });
-}
-
-/** Space above the grid: the bar, then 100 for the title block. */
-const GRID_TOP = 56 + 100;
-
-function initialGridRect(): { width: number; height: number } {
-  if (typeof window === 'undefined') return { width: 390, height: 844 - GRID_TOP };
-  return { width: window.innerWidth, height: Math.max(0, window.innerHeight - GRID_TOP) };
-}
-
-/** Side of a square grid cell: two columns across the grid's width, followed as it changes. */
-function useGridCellSize(scroll: React.RefObject<HTMLDivElement | null>): number {
-  const sideOf = useCallback(
-    (width: number) => Math.max(0, (width - 2 * config.insetHorizontal - config.columnSpacing) / 2),
-    [],
-  );
-  const [side, setSide] = useState(() => sideOf(initialGridRect().width));
-  useLayoutEffect(() => {
-    const element = scroll.current;
-    if (!element) return;
-    const read = () => {
-      // Not laid out (yet): keep the window's estimate.
-      if (element.clientWidth > 0) setSide(sideOf(element.clientWidth));
-    };
-    read();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [scroll, sideOf]);
-  return side;
 }
 
 // The pager (and its carousel library) loads while the album is shown, not at start-up.
@@ -202,7 +153,7 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
     const isPlaceholder = title === '';
     const showTitleBg = !isPlaceholder && paper.titleBgImage !== '';
     return (
-      <div className="drova-album__calendar" style={{ left: config.insetHorizontal }}>
+      <div className="drova-album__calendar" style={{ left: albumGeometry.insetHorizontal }}>
         <button
           type="button"
           className="drova-album__title"
@@ -247,73 +198,23 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
   );
 
   const stickers = paper.sticker ?? [];
-  const rowCount = Math.ceil(stickers.length / 2);
-  const gridScroll = useRef<HTMLDivElement | null>(null);
-  const cell = useGridCellSize(gridScroll);
-  const rows = useVirtualizer({
-    count: rowCount,
-    getScrollElement: () => gridScroll.current,
-    estimateSize: () => cell,
-    gap: config.rowSpacing,
-    paddingEnd: config.insetBottom,
-    overscan: 1,
-    // The first frame (also the one a flight captures) draws the rows a phone shows.
-    initialRect: initialGridRect(),
-    // Before the first layout (and in test DOMs) the element measures 0: assume the screen.
-    observeElementRect: (instance, cb) =>
-      observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : initialGridRect())),
-  });
-  useLayoutEffect(() => rows.measure(), [rows, cell]);
-  const inView = rows.range;
   const listView = (
-    <div
-      ref={gridScroll}
-      className="drova-album__grid-scroll"
-      data-testid="sticker-grid"
-      style={{ paddingLeft: config.insetHorizontal, paddingRight: config.insetHorizontal }}
-    >
-      <div className="drova-album__grid" style={{ height: rows.getTotalSize() }}>
-        {rows.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            className="drova-album__row"
-            style={{
-              height: cell,
-              columnGap: config.columnSpacing,
-              transform: `translateY(${row.start}px)`,
-            }}
-          >
-            {stickers.slice(row.index * 2, row.index * 2 + 2).map((sticker, column) => {
-              const index = row.index * 2 + column;
-              const selected = selectIndex === index;
-              return (
-                <ViewErrorBoundary key={sticker.id ?? `index-${index}`}>
-                  <StickerCell
-                    sticker={sticker}
-                    index={index}
-                    flies={
-                      inView !== null &&
-                      row.index >= inView.startIndex &&
-                      row.index <= inView.endIndex
-                    }
-                    opacity={isSelectMode && !selected ? 0.5 : 1}
-                    showDelete={selected}
-                    onTap={onStickerTap}
-                    onLongPress={onStickerLongPress}
-                    onDelete={onDeleteMark}
-                    onShown={_showItem}
-                  />
-                </ViewErrorBoundary>
-              );
-            })}
-          </div>
-        ))}
-      </div>
-    </div>
+    <StickerGrid
+      stickers={stickers}
+      selectIndex={selectIndex}
+      onTap={onStickerTap}
+      onLongPress={onStickerLongPress}
+      onDelete={onDeleteMark}
+      onShown={_showItem}
+    />
   );
 
   const _bottomShadow = (
-    <div className="drova-album__fade" style={{ height: config.insetBottom }} aria-hidden="true" />
+    <div
+      className="drova-album__fade"
+      style={{ height: albumGeometry.insetBottom }}
+      aria-hidden="true"
+    />
   );
 
   const camera = paper.isToday ? (

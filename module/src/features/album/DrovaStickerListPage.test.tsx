@@ -397,11 +397,10 @@ describe('DrovaStickerListPage rename', () => {
     expect(clickIds()).toEqual(['letter_paper_title', 'now_update']);
   });
 
-  it.each([
-    ['a refusal', refused('标题过长'), '标题过长'],
-    ['no answer', undefined, '操作异常,请稍后重试'],
-  ])('after %s keeps the old title', async (_, answer, text) => {
-    vi.spyOn(PaperApi, 'updateDrovaStationery').mockResolvedValue(answer);
+  // The other refusals are in the kit's rename table.
+  it('after a refusal keeps the old title', async () => {
+    const text = '标题过长';
+    vi.spyOn(PaperApi, 'updateDrovaStationery').mockResolvedValue(refused(text));
     const paper = album([sticker('a')]);
     mount(paper);
     await user.click(screen.getByText('故宫一日'));

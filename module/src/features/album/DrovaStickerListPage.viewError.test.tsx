@@ -11,11 +11,13 @@ import { PageErrorBoundary } from '../../ui/PageErrorBoundary';
 import { DrovaStickerListPage } from './DrovaStickerListPage';
 
 // The sticker "bad" fails as it renders; every other sticker is drawn by the real view.
-vi.mock('./DrovaStickerWidget', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./DrovaStickerWidget')>();
+vi.mock('../sticker/DrovaStickerWidget', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../sticker/DrovaStickerWidget')>();
   return {
     ...real,
-    DrovaStickerWidget: (props: import('./DrovaStickerWidget').DrovaStickerWidgetProps) => {
+    DrovaStickerWidget: (
+      props: import('../sticker/DrovaStickerWidget').DrovaStickerWidgetProps,
+    ) => {
       if (props.sticker?.id === 'bad') throw new Error('sticker failed');
       return <real.DrovaStickerWidget {...props} />;
     },

@@ -7,7 +7,8 @@ import { prefersReducedMotion } from '../../navigation/HeroTransition';
 import { useRoute } from '../../navigation/NavigationContext';
 import { TemplateApi } from '../../network/api/TemplateApi';
 import { PaperApi } from '../../network/api/PaperApi';
-import { BaseResponse } from '../../network/BaseResponse';
+import { runEdit } from '../../ui/edit/runEdit';
+import { callApi } from '../../network/callApi';
 import type { BaseResponseData } from '../../network/BaseResponseData';
 import { ResponseStatus } from '../../network/ResponseStatus';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
@@ -15,10 +16,9 @@ import type { DrovaPaperTemplateItem } from '../../records/DrovaPaperTemplateIte
 import { CacheNetworkImageFactory } from '../../ui/CacheNetworkImageFactory';
 import { EmptyView } from '../../ui/EmptyView';
 import { ErrorView } from '../../ui/ErrorView';
+import { useLoad } from '../../ui/load/useLoad';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
-import { LoadingOverlay } from '../../ui/LoadingOverlay';
-import { ToastUtil } from '../../ui/ToastUtil';
-import { Curves } from '../share/Curves';
+import { Curves } from '../../ui/motion/Curves';
 import './DrovaTemplateSelectPage.css';
 
 const COLUMNS = 4;
@@ -58,6 +58,11 @@ function animateScrollTop(element: HTMLElement, target: number, duration: number
   return () => cancelAnimationFrame(frame);
 }
 
+const loadTemplates = () => callApi(() => TemplateApi.templateList());
+/** Only a list that is there and holds nothing is empty; no list at all still shows the grid. */
+const noTemplates = (payload: BaseResponseData<DrovaPaperTemplateItem[]> | undefined) =>
+  payload?.contents?.length === 0;
+
 function report(event: DataReportEvent, info: Record<string, string>): void {
   DataReporter.report(event, DataReportPage.drovaLetterPaper, info);
 }
@@ -71,16 +76,12 @@ export interface DrovaTemplateSelectPageProps {
 /** Letter-paper choice for an album, shown in the bottom sheet. */
 export function DrovaTemplateSelectPage({ paper, onClose }: DrovaTemplateSelectPageProps) {
   const route = useRoute();
-  const [_status, setStatus] = useState<ResponseStatus>(ResponseStatus.loading);
-  const [_templates, setTemplates] = useState<BaseResponseData<DrovaPaperTemplateItem[]>>();
+  const { status: _status, data: _templates, reload } = useLoad(loadTemplates, noTemplates);
   const [_selectedTemplateId, setSelectedTemplateId] = useState(paper.templateId);
-  const selectedIndex = useRef<number | undefined>(undefined);
   const _scrollController = useRef<HTMLDivElement>(null);
   const open = useRef(false);
   const closed = useRef(false);
   const timers = useRef(new Set<() => void>());
-  // Bumped on every status change so the scroll runs after the grid is drawn.
-  const [scrollRequest, setScrollRequest] = useState(0);
 
   const isOpen = useCallback(
     () => open.current && !closed.current && !(route?.isCompleted ?? false),
@@ -93,33 +94,6 @@ export function DrovaTemplateSelectPage({ paper, onClose }: DrovaTemplateSelectP
     onClose(template);
   };
 
-  const _refreshStatus = useCallback((status: ResponseStatus) => {
-    setStatus(status);
-    setScrollRequest((n) => n + 1);
-  }, []);
-
-  const _loadTemplates = useCallback(async () => {
-    _refreshStatus(ResponseStatus.loading);
-    let response: BaseResponse<BaseResponseData<DrovaPaperTemplateItem[]>> | undefined;
-    try {
-      response = await TemplateApi.templateList();
-    } catch {
-      response = undefined;
-    }
-    if (!open.current) return;
-    if (!BaseResponse.isSuccess(response)) {
-      _refreshStatus(ResponseStatus.failed);
-      return;
-    }
-    const payload = response.data as BaseResponseData<DrovaPaperTemplateItem[]> | undefined;
-    const list = payload?.contents;
-    setTemplates(payload);
-    if (list) {
-      selectedIndex.current = list.findIndex((t) => t.templateId === paper.templateId);
-    }
-    _refreshStatus(list && list.length === 0 ? ResponseStatus.empty : ResponseStatus.success);
-  }, [_refreshStatus, paper]);
-
   useEffect(() => {
     open.current = true;
     const pending = timers.current;
@@ -129,18 +103,19 @@ export function DrovaTemplateSelectPage({ paper, onClose }: DrovaTemplateSelectP
         element_content: '信纸选择弹窗曝光',
       }),
     );
-    void _loadTemplates();
     return () => {
       open.current = false;
       cancelAnimationFrame(frame);
       pending.forEach((stop) => stop());
       pending.clear();
     };
-  }, [_loadTemplates]);
+  }, []);
 
+  // Once the grid is drawn, it scrolls to the album's own template.
+  const selectedIndex = _templates?.contents?.findIndex((t) => t.templateId === paper.templateId);
   useEffect(() => {
-    const index = selectedIndex.current;
-    if (scrollRequest === 0 || index === undefined || _status !== ResponseStatus.success) return;
+    const index = selectedIndex;
+    if (index === undefined || _status !== ResponseStatus.success) return;
     const pending = timers.current;
     let stopScroll: (() => void) | undefined;
     const timer = setTimeout(() => {
@@ -161,7 +136,7 @@ export function DrovaTemplateSelectPage({ paper, onClose }: DrovaTemplateSelectP
       pending.delete(stop);
       stop();
     };
-  }, [scrollRequest, _status]);
+  }, [selectedIndex, _status]);
 
   const _changeTemplate = async () => {
     const template = _templates?.contents?.find((t) => t.templateId === _selectedTemplateId);
@@ -174,27 +149,9 @@ export function DrovaTemplateSelectPage({ paper, onClose }: DrovaTemplateSelectP
       element_content: '点击确认按钮',
       paper_id: _selectedTemplateId ?? '',
     });
-    LoadingOverlay.show();
-    let response: BaseResponse<unknown> | undefined;
-    try {
-      response = await PaperApi.updateDrovaStationery(
-        paper.id,
-        template.templateId,
-        template.title,
-      );
-    } catch {
-      response = undefined;
-    }
-    const message = response?.msg;
-    if (isOpen()) {
-      if (BaseResponse.isSuccess(response)) {
-        ToastUtil.showToast('修改成功');
-        close(template);
-      } else {
-        ToastUtil.showToast(message || '操作异常,请稍后重试');
-      }
-    }
-    LoadingOverlay.dismiss();
+    const call = () =>
+      PaperApi.updateDrovaStationery(paper.id, template.templateId, template.title);
+    if ((await runEdit(call, { isOpen })) && isOpen()) close(template);
   };
 
   const _buildTemplateItem = (template: DrovaPaperTemplateItem, index: number) => {
@@ -249,7 +206,7 @@ export function DrovaTemplateSelectPage({ paper, onClose }: DrovaTemplateSelectP
       );
       break;
     case ResponseStatus.failed:
-      body = <ErrorView message="页面加载失败" onRetry={() => void _loadTemplates()} />;
+      body = <ErrorView message="页面加载失败" onRetry={() => void reload()} />;
       break;
     case ResponseStatus.empty:
       body = <EmptyView message="暂无贴纸,快去Drova一下吧~" />;

@@ -16,6 +16,7 @@ import { RouteNames } from '../../navigation/RouteNames';
 import type { BaseResponseData } from '../../network/BaseResponseData';
 import { HomeModuleApi } from '../../network/api/HomeModuleApi';
 import { PaperApi } from '../../network/api/PaperApi';
+import { callApi } from '../../network/callApi';
 import { ResponseStatus } from '../../network/ResponseStatus';
 import { formatString } from '../../records/DateTimeExtension';
 import { DrovaPaperListData } from '../../records/DrovaPaperListData';
@@ -104,16 +105,15 @@ export class DrovaPaperListState {
   // ---- loading ----
 
   async _loadData(page: number): Promise<PaperPage | undefined> {
-    try {
-      const response = await PaperApi.drovaListDate(page);
-      return response?.data ?? undefined;
-    } catch (error) {
-      // A record that does not decode makes the whole page unusable.
-      TavoLog.log(
-        `drovaListDate(${page}) failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
-      return undefined;
-    }
+    // A record that does not decode makes the whole page unusable.
+    const { data } = await callApi(
+      () => PaperApi.drovaListDate(page),
+      (error) =>
+        TavoLog.log(
+          `drovaListDate(${page}) failed: ${error instanceof Error ? error.message : String(error)}`,
+        ),
+    );
+    return data;
   }
 
   async _loadRefresh(): Promise<RefreshResult> {
@@ -159,13 +159,7 @@ export class DrovaPaperListState {
   }
 
   async _loadModule(): Promise<void> {
-    let modules: ModuleData[] | undefined;
-    try {
-      const response = await HomeModuleApi.moduleContentByModuleType();
-      modules = response?.data ?? undefined;
-    } catch {
-      modules = undefined;
-    }
+    const { data: modules } = await callApi(() => HomeModuleApi.moduleContentByModuleType());
     if (!this._mounted) return;
     this._modules = Array.isArray(modules) ? modules : undefined;
     this.redraw();

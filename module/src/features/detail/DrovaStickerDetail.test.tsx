@@ -381,11 +381,10 @@ describe('rename', () => {
     }
   });
 
-  it.each([
-    ['a refusal with a message', new BaseResponse<never>(500, '名称不合法'), '名称不合法'],
-    ['a refusal without a message', new BaseResponse<never>(401), '操作异常,请稍后重试'],
-    ['no answer', undefined, '操作异常,请稍后重试'],
-  ])('keeps the title on %s', async (_case, response, toast) => {
+  // The other refusals are in the kit's rename table.
+  it('keeps the title on a refusal', async () => {
+    const toast = '名称不合法';
+    const response = new BaseResponse<never>(500, toast);
     const paper = album(3);
     vi.spyOn(StickerApi, 'updateDrovaName').mockResolvedValue(response);
     const events: StickerModifyEvent[] = [];
@@ -405,16 +404,6 @@ describe('rename', () => {
     } finally {
       subscription.cancel();
     }
-  });
-
-  it('sends an empty name as typed', async () => {
-    const request = vi
-      .spyOn(StickerApi, 'updateDrovaName')
-      .mockResolvedValue(new BaseResponse<never>(200));
-    open(album(3), 's2');
-    await answer(await openDialog('bar'), '立即修改', '');
-    expect(request).toHaveBeenCalledWith('s2', '');
-    expect(titleBar().textContent).toBe('');
   });
 
   it('cancel sends nothing and reports "cancel"', async () => {

@@ -11,22 +11,20 @@ import { GlobalEventBus } from '../../events/GlobalEventBus';
 import { StickerModifyEvent } from '../../events/StickerModifyEvent';
 import { prefersReducedMotion } from '../../navigation/HeroTransition';
 import { useNavigator } from '../../navigation/NavigationContext';
-import { BaseResponse } from '../../network/BaseResponse';
 import { StickerApi } from '../../network/api/StickerApi';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
-import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
 import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
 import { useExposureBatcher } from '../../ui/exposure/useExposureBatcher';
 import { usePrefersReducedMotion } from '../../ui/usePrefersReducedMotion';
-import { DrovaStickerWidget } from '../album/DrovaStickerWidget';
-import {
-  DrovaStickerEditStyle,
-  showStickerEditAlert,
-} from '../album/dialogs/DrovaStickerEditAlert';
+import { DrovaStickerWidget } from '../sticker/DrovaStickerWidget';
+import { STICKER_TITLE_LIMIT } from '../sticker/DrovaRenameAlert';
+import { DrovaStickerTools } from '../sticker/DrovaStickerTools';
+import { DrovaTitleButton } from '../sticker/DrovaTitleButton';
+import { useRename } from '../sticker/useRename';
 import { ShareRoutes } from '../share/ShareRoutes';
 import { DrovaStickerStrip } from './DrovaStickerStrip';
 import { STRIP_CELL, STRIP_CELL_CURRENT } from './DrovaStickerStripItem';
@@ -130,6 +128,7 @@ function animateScrollLeft(
 /** One album's stickers, one at a time in a pager, with a strip of them all to jump between. */
 export function DrovaStickerDetail({ paper, stickerId }: Props) {
   const nav = useNavigator();
+  const rename = useRename(STICKER_TITLE_LIMIT);
   const reducedMotion = usePrefersReducedMotion();
   const [initial] = useState(() => _checkDefaultSticker(paper, stickerId));
   const [current, setCurrent] = useState<Current>(initial);
@@ -212,40 +211,19 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
     [changeIndex],
   );
 
-  const changeName = async (sticker: DrovaStickerItem, title: string) => {
-    LoadingOverlay.show();
-    let response: Awaited<ReturnType<typeof StickerApi.updateDrovaName>>;
-    try {
-      response = await StickerApi.updateDrovaName(sticker.id, title);
-    } catch {
-      response = undefined;
-    } finally {
-      LoadingOverlay.dismiss();
-    }
-    const msg = response?.msg;
-    if (!BaseResponse.isSuccess(response)) {
-      ToastUtil.showToast(msg ? msg : '操作异常,请稍后重试');
-      return;
-    }
-    ToastUtil.showToast('修改成功');
-    sticker.title = title;
-    if (shown.current) redraw();
-    GlobalEventBus.fire(new StickerModifyEvent(sticker.id, title));
-  };
-
   const _showNameEditDialog = async () => {
     const sticker = currentRef.current.sticker;
     if (!sticker) return;
-    const answer = await showStickerEditAlert(nav, sticker.title);
-    // Gone without an answer (system back): nothing was chosen, nothing to report.
-    if (!answer) return;
-    const stickerIdInfo = { sticker_id: sticker.id ?? '' };
-    if (answer.style === DrovaStickerEditStyle.confirm) {
-      void changeName(sticker, answer.text ?? '');
-      click('now_update', '点击立即修改', stickerIdInfo);
-    } else {
-      click('cancel', '点击我再想想', stickerIdInfo);
-    }
+    await rename({
+      title: sticker.title,
+      save: (title) => StickerApi.updateDrovaName(sticker.id, title),
+      onSaved: (title) => {
+        sticker.title = title;
+        if (shown.current) redraw();
+        GlobalEventBus.fire(new StickerModifyEvent(sticker.id, title));
+      },
+      report: (elementId, content) => click(elementId, content, { sticker_id: sticker.id ?? '' }),
+    });
   };
 
   const onTitleBarTap = () => {
@@ -294,28 +272,16 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
   };
 
   const _toolsWidget = (
-    <div className="drova-detail__tools">
-      {(
-        [
-          ['drova_sticker_share', '分享', _share],
-          ['drova_sticker_transform', '赠送', _transform],
-          ['drova_sticker_print', '订制', _print],
-        ] as const
-      ).map(([icon, caption, action]) => (
-        <div key={icon} className="drova-detail__tool">
-          {IconButtonFactory.iconButton(icon, action, {
-            label: caption,
-            color: null,
-            width: 40,
-            height: 40,
-            padding: 0,
-          })}
-          <span className="drova-detail__tool-caption" aria-hidden="true">
-            {caption}
-          </span>
-        </div>
-      ))}
-    </div>
+    <DrovaStickerTools
+      className="drova-detail__tools"
+      captioned={{
+        toolClassName: 'drova-detail__tool',
+        captionClassName: 'drova-detail__tool-caption',
+      }}
+      onShare={_share}
+      onTransform={_transform}
+      onPrint={_print}
+    />
   );
 
   const calendar = (
@@ -361,20 +327,13 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
             height: 44,
           })}
         </div>
-        <button
-          type="button"
-          className="drova-detail__title-bar"
-          aria-label={`修改名称：${title}`}
+        <DrovaTitleButton
+          title={title}
           onClick={onTitleBarTap}
-        >
-          <span className="drova-detail__title">{title}</span>
-          <img
-            className="drova-detail__edit"
-            src={ImageAssets.path('drova_edit')}
-            alt=""
-            draggable={false}
-          />
-        </button>
+          className="drova-detail__title-bar"
+          textClassName="drova-detail__title"
+          iconClassName="drova-detail__edit"
+        />
         {_toolsWidget}
         <div className="drova-detail__pager">
           <Swiper

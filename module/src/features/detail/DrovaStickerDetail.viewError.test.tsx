@@ -11,11 +11,13 @@ import { PageErrorBoundary } from '../../ui/PageErrorBoundary';
 import { DrovaStickerDetail } from './DrovaStickerDetail';
 
 // The sticker "bad" fails as it renders; every other sticker is drawn by the real view.
-vi.mock('../album/DrovaStickerWidget', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../album/DrovaStickerWidget')>();
+vi.mock('../sticker/DrovaStickerWidget', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../sticker/DrovaStickerWidget')>();
   return {
     ...real,
-    DrovaStickerWidget: (props: import('../album/DrovaStickerWidget').DrovaStickerWidgetProps) => {
+    DrovaStickerWidget: (
+      props: import('../sticker/DrovaStickerWidget').DrovaStickerWidgetProps,
+    ) => {
       if (props.sticker?.id === 'bad') throw new Error('sticker failed');
       return <real.DrovaStickerWidget {...props} />;
     },

@@ -3,10 +3,10 @@ import { DataReportPage } from '../../analytics/DataReportPage';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import { DrovaPaperCard, DrovaPaperShareContent } from './DrovaPaperShareContent';
 import { paperShareMeasures } from './PaperShareMeasures';
-import type { ShareItem } from './ShareItem';
-import { ShareSheet } from './ShareSheet';
+import type { ShareItem } from '../sticker/share/ShareItem';
+import { ShareSheet } from '../sticker/share/ShareSheet';
 import { useScreenSize } from '../../ui/useScreenSize';
-import { useSharePage, wantsQrFooter } from './useSharePage';
+import { useSharePage, wantsQrFooter } from '../sticker/share/useSharePage';
 import { useShowReport } from './useShowReport';
 import './DrovaPaperShare.css';
 

@@ -2,12 +2,12 @@ import { useState, type RefObject } from 'react';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import { CacheNetworkImageFactory } from '../../ui/CacheNetworkImageFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
-import { DrovaStickerWidget } from '../album/DrovaStickerWidget';
-import type { AnimationDriver } from './AnimationDriver';
-import { Curves } from './Curves';
+import { DrovaStickerWidget } from '../sticker/DrovaStickerWidget';
+import type { AnimationDriver } from '../sticker/share/AnimationDriver';
+import { Curves } from '../../ui/motion/Curves';
 import { paperShareSlideEnd, QR_FOOTER_EXTRA } from './PaperShareMeasures';
-import { ShareQrCode } from './ShareQrCode';
-import { useDrivenStyle } from './useDrivenStyle';
+import { ShareQrCode } from '../sticker/share/ShareQrCode';
+import { useDrivenStyle } from '../sticker/share/useDrivenStyle';
 
 export interface DrovaPaperShareContentProps {
   controller: AnimationDriver;

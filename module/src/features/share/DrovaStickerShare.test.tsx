@@ -8,11 +8,11 @@ import { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { UserInfo } from '../../records/UserInfo';
 import { ImageCache } from '../../ui/image/ImageCache';
 import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
-import { CaptureStage } from './CaptureStage';
+import { CaptureStage } from '../sticker/share/CaptureStage';
 import { DrovaStickerShare } from './DrovaStickerShare';
-import { ShareCapture } from './ShareCapture';
+import { ShareCapture } from '../sticker/share/ShareCapture';
 import { openSharePage, RecordingRenderer } from './ShareTestHarness';
-import { CAPTURE_DELAY_MS, PICTURES_AT_MOST_MS } from './useSharePage';
+import { CAPTURE_DELAY_MS, PICTURES_AT_MOST_MS } from '../sticker/share/useSharePage';
 
 // Test DOMs load no pictures: the capture waits its longest for them.
 const CAPTURED_BY = CAPTURE_DELAY_MS + PICTURES_AT_MOST_MS;

@@ -6,12 +6,12 @@ import type { UserInfo } from '../../records/UserInfo';
 import { DashedLinePainter } from '../../ui/DashedLinePainter';
 import { ImageAssets } from '../../ui/ImageAssets';
 import { ShareOverlayCard } from './ShareOverlayCard';
-import type { ShareItem } from './ShareItem';
-import { ShareQrCode } from './ShareQrCode';
-import { ShareSheet } from './ShareSheet';
+import type { ShareItem } from '../sticker/share/ShareItem';
+import { ShareQrCode } from '../sticker/share/ShareQrCode';
+import { ShareSheet } from '../sticker/share/ShareSheet';
 import { ShareStickerFrame } from './ShareStickerFrame';
 import { ShareUserRow } from './ShareUserRow';
-import { useSharePage } from './useSharePage';
+import { useSharePage } from '../sticker/share/useSharePage';
 import { useShowReport } from './useShowReport';
 import './DrovaStickerShare.css';
 

@@ -4,19 +4,20 @@ import { DataReportPage } from '../../analytics/DataReportPage';
 import { DataReporter } from '../../analytics/DataReporter';
 import { NativeBridge } from '../../host/NativeBridge';
 import { StickerApi } from '../../network/api/StickerApi';
+import { callApi } from '../../network/callApi';
 import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { ImageAssets } from '../../ui/ImageAssets';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
-import { DrovaShareSheetReport } from './DrovaShareSheetReport';
+import { DrovaShareSheetReport } from '../sticker/share/DrovaShareSheetReport';
 import { ImageTools } from './ImageTools';
 import { ShareOverlayCard } from './ShareOverlayCard';
-import type { ShareItem } from './ShareItem';
-import { SharePlatform, SharePlatformExtension } from './SharePlatform';
-import { ShareSheet } from './ShareSheet';
+import type { ShareItem } from '../sticker/share/ShareItem';
+import { SharePlatform, SharePlatformExtension } from '../sticker/share/SharePlatform';
+import { ShareSheet } from '../sticker/share/ShareSheet';
 import { ShareStickerFrame } from './ShareStickerFrame';
 import { ShareUserRow } from './ShareUserRow';
-import { useSharePage } from './useSharePage';
+import { useSharePage } from '../sticker/share/useSharePage';
 import { useShowReport } from './useShowReport';
 import './DrovaStickerShare.css';
 import './DrovaStickerTransform.css';
@@ -49,14 +50,10 @@ export function DrovaStickerTransform({ sticker }: { sticker: DrovaStickerItem }
 
   const _transformSticker = async (item: ShareItem) => {
     LoadingOverlay.show();
-    let response: Awaited<ReturnType<typeof StickerApi.createDrovaStickerShare>>;
-    try {
-      response = await StickerApi.createDrovaStickerShare(shareNum, sticker.id);
-    } catch {
-      // A body that does not decode is no gift link.
-      response = undefined;
-    }
-    const data = response?.data;
+    // The code is not consulted: a gift link is the answer.
+    const { data, msg } = await callApi(() =>
+      StickerApi.createDrovaStickerShare(shareNum, sticker.id),
+    );
     if (data?.shareUrl !== undefined && data.shareUrl !== null) {
       const iconUrl = data.icon ?? '';
       const icon = iconUrl !== '' ? ((await ImageTools.downloadImage(iconUrl)) ?? '') : '';
@@ -71,7 +68,7 @@ export function DrovaStickerTransform({ sticker }: { sticker: DrovaStickerItem }
       page.back();
       return;
     }
-    ToastUtil.showToast(response?.msg || SERVER_ERROR);
+    ToastUtil.showToast(msg || SERVER_ERROR);
     LoadingOverlay.dismiss();
   };
 

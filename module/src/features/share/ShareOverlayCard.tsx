@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { AnimationDriver } from './AnimationDriver';
-import { Curves } from './Curves';
-import { useDrivenStyle } from './useDrivenStyle';
+import type { AnimationDriver } from '../sticker/share/AnimationDriver';
+import { Curves } from '../../ui/motion/Curves';
+import { useDrivenStyle } from '../sticker/share/useDrivenStyle';
 
 /** Room kept above and below a card that had to be shrunk to fit. */
 const FIT_MARGIN = 12;

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { NavigatorView } from '../../navigation/NavigatorView';
 import { StackNavigator } from '../../navigation/StackNavigator';
-import type { CardRenderer } from './ShareCapture';
+import type { CardRenderer } from '../sticker/share/ShareCapture';
 
 /** Opens `page` as a share route over a plain root page, as the pushing pages do. */
 export function openSharePage(page: ReactNode) {

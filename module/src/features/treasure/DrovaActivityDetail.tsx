@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { DataReporter } from '../../analytics/DataReporter';
 import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
@@ -9,7 +9,7 @@ import { ConvenienceRouter } from '../../navigation/ConvenienceRouter';
 import { LazyPage } from '../../navigation/LazyPage';
 import { useNavigator, useRoute } from '../../navigation/NavigationContext';
 import { RouteNames } from '../../navigation/RouteNames';
-import { BaseResponse } from '../../network/BaseResponse';
+import { callApi } from '../../network/callApi';
 import { MuseumApi } from '../../network/api/MuseumApi';
 import { ResponseStatus } from '../../network/ResponseStatus';
 import type { DrovaActivityItem } from '../../records/DrovaActivityItem';
@@ -18,6 +18,7 @@ import { CacheNetworkImageFactory } from '../../ui/CacheNetworkImageFactory';
 import { ErrorView } from '../../ui/ErrorView';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
+import { useLoad } from '../../ui/load/useLoad';
 import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
 import { DrovaActivityDetailTool } from './DrovaActivityDetailTool';
 import { DrovaActivityProgress } from './DrovaActivityProgress';
@@ -45,6 +46,8 @@ function opensSticker(entry: DrovaActivityItem | undefined): entry is DrovaActiv
   return entry !== undefined && entry.isCollect === 1 && entry.stickerId !== '';
 }
 
+const noTask = () => false;
+
 interface Props {
   model?: DrovaActivityModel;
   taskId?: string;
@@ -54,45 +57,22 @@ interface Props {
 export function DrovaActivityDetail({ model, taskId }: Props) {
   const nav = useNavigator();
   const route = useRoute();
-  const [task, setTask] = useState<DrovaActivityModel | undefined>(model);
-  const [status, setStatus] = useState<ResponseStatus>(
-    model ? ResponseStatus.success : ResponseStatus.loading,
+  // A task that loads without its record failed all the same.
+  const fetchTask = useCallback(
+    () =>
+      callApi(() => MuseumApi.getDrovaMuseumListByTaskId(taskId)).then((answer) => ({
+        ok: answer.ok && answer.data !== undefined,
+        data: answer.data,
+      })),
+    [taskId],
   );
-  const [layout, setLayout] = useState<GridLayout>(() =>
-    model ? gridLayoutFor(model) : { columns: 2, cellSize: 0 },
-  );
+  const { status, data: task, reload } = useLoad(fetchTask, noTask, { initial: model });
+  const layout: GridLayout = task ? gridLayoutFor(task) : { columns: 2, cellSize: 0 };
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const taskRef = useRef(model);
-  const shown = useRef(false);
-  const requestNo = useRef(0);
-
-  const _refreshInterface = useCallback(
-    (next: ResponseStatus, shownTask: DrovaActivityModel | undefined) => {
-      setStatus(next);
-      if (next === ResponseStatus.success && shownTask) setLayout(gridLayoutFor(shownTask));
-    },
-    [],
-  );
-
-  const _loadCollection = useCallback(async () => {
-    const no = ++requestNo.current;
-    setStatus(ResponseStatus.loading);
-    let response: Awaited<ReturnType<typeof MuseumApi.getDrovaMuseumListByTaskId>>;
-    try {
-      response = await MuseumApi.getDrovaMuseumListByTaskId(taskId);
-    } catch {
-      response = undefined; // an undecodable answer counts as none
-    }
-    if (!shown.current || no !== requestNo.current) return;
-    const loaded = BaseResponse.isSuccess(response) ? response.data : undefined;
-    if (!loaded) {
-      _refreshInterface(ResponseStatus.failed, taskRef.current);
-      return;
-    }
-    taskRef.current = loaded;
-    setTask(loaded);
-    _refreshInterface(ResponseStatus.success, loaded);
-  }, [taskId, _refreshInterface]);
+  const taskRef = useRef(task);
+  useEffect(() => {
+    taskRef.current = task;
+  }, [task]);
 
   const _redirectRoute = useCallback(
     (event: AddActivityItemEvent) => {
@@ -120,14 +100,9 @@ export function DrovaActivityDetail({ model, taskId }: Props) {
   );
 
   useEffect(() => {
-    shown.current = true;
     const subscription = GlobalEventBus.on(AddActivityItemEvent).listen(_redirectRoute);
-    if (!taskRef.current) void _loadCollection();
     DataReporter.report(DataReportEvent.pv, page);
-    return () => {
-      shown.current = false;
-      subscription.cancel();
-    };
+    return () => subscription.cancel();
     // Once per page: later renders must not subscribe or load again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -196,7 +171,7 @@ export function DrovaActivityDetail({ model, taskId }: Props) {
     if (status === ResponseStatus.failed) {
       return (
         <div className="drova-activity-detail__status">
-          <ErrorView message="页面加载失败" onRetry={() => void _loadCollection()} />
+          <ErrorView message="页面加载失败" onRetry={() => void reload()} />
         </div>
       );
     }

@@ -5,8 +5,8 @@ import { NativeBridge } from '../../host/NativeBridge';
 import { TempFileStore } from '../../host/TempFileStore';
 import { ImageCache } from '../../ui/image/ImageCache';
 import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
-import { ShareCapture } from '../share/ShareCapture';
-import { CAPTURE_DELAY_MS, PICTURES_AT_MOST_MS } from '../share/useSharePage';
+import { ShareCapture } from '../sticker/share/ShareCapture';
+import { CAPTURE_DELAY_MS, PICTURES_AT_MOST_MS } from '../sticker/share/useSharePage';
 import { DrovaActivityDetailShare } from './DrovaActivityDetailShare';
 import {
   renderOnStack,

@@ -5,7 +5,7 @@ import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
 import { ConvenienceRouter } from '../../navigation/ConvenienceRouter';
 import { useNavigator } from '../../navigation/NavigationContext';
-import { BaseResponse } from '../../network/BaseResponse';
+import { callApi } from '../../network/callApi';
 import { MuseumApi } from '../../network/api/MuseumApi';
 import { ResponseStatus } from '../../network/ResponseStatus';
 import type { DrovaActivityModel } from '../../records/DrovaActivityModel';
@@ -17,14 +17,13 @@ import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { DrovaActivityAboutDialog } from './DrovaActivityAboutDialog';
 import { DrovaActivityProgress } from './DrovaActivityProgress';
 import { COVER_ASPECT, DrovaActivityListCard } from './DrovaActivityListCard';
+import { useLoad } from '../../ui/load/useLoad';
 import { useScreenSize } from '../../ui/useScreenSize';
 import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
 import './DrovaActivityList.css';
 
-interface ListState {
-  status: ResponseStatus;
-  tasks: DrovaActivityModel[] | undefined;
-}
+const loadTasks = () => callApi(() => MuseumApi.getDrovaMuseumList());
+const noTasks = (tasks: DrovaActivityModel[] | undefined) => !tasks?.length;
 
 const page = DataReportPage.drovaActivityList;
 
@@ -35,44 +34,13 @@ function _reportExposures(batch: Map<string, number>): void {
 /** The treasure-hunt log: one card per museum task. */
 export function DrovaActivityList() {
   const nav = useNavigator();
-  const [state, setState] = useState<ListState>({
-    status: ResponseStatus.loading,
-    tasks: undefined,
-  });
-  const shown = useRef(false);
-  const requestNo = useRef(0);
+  const { status, data: tasks, reload } = useLoad(loadTasks, noTasks);
   const flush = useCallback<ExposureFlush<string>>(_reportExposures, []);
   const batcher = useExposureBatcher<string>(flush);
 
-  const _loadData = useCallback(async () => {
-    const no = ++requestNo.current;
-    // Status and tasks change together, and only while the page is open.
-    const _refresh = (status: ResponseStatus, tasks: DrovaActivityModel[] | undefined) => {
-      if (shown.current && no === requestNo.current) setState({ status, tasks });
-    };
-    _refresh(ResponseStatus.loading, undefined);
-    let response: Awaited<ReturnType<typeof MuseumApi.getDrovaMuseumList>>;
-    try {
-      response = await MuseumApi.getDrovaMuseumList();
-    } catch {
-      response = undefined; // an undecodable answer counts as none
-    }
-    if (!BaseResponse.isSuccess(response)) {
-      _refresh(ResponseStatus.failed, undefined);
-      return;
-    }
-    const tasks = response.data as DrovaActivityModel[] | undefined;
-    _refresh(tasks && tasks.length > 0 ? ResponseStatus.success : ResponseStatus.empty, tasks);
-  }, []);
-
   useEffect(() => {
-    shown.current = true;
     DataReporter.report(DataReportEvent.pv, page);
-    void _loadData();
-    return () => {
-      shown.current = false;
-    };
-  }, [_loadData]);
+  }, []);
 
   const _showItem = useCallback(
     (model: DrovaActivityModel, position: number) => {
@@ -111,11 +79,11 @@ export function DrovaActivityList() {
   };
 
   const _listView = () => (
-    <TaskListView tasks={state.tasks ?? []} onOpen={jumpActivityDetail} onExposed={_showItem} />
+    <TaskListView tasks={tasks ?? []} onOpen={jumpActivityDetail} onExposed={_showItem} />
   );
 
   const _buildContainer = () => {
-    switch (state.status) {
+    switch (status) {
       case ResponseStatus.loading:
         return (
           <div className="drova-activity-list__center">
@@ -125,7 +93,7 @@ export function DrovaActivityList() {
       case ResponseStatus.empty:
         return <EmptyView message="" />;
       case ResponseStatus.failed:
-        return <ErrorView message="页面加载失败" onRetry={() => void _loadData()} />;
+        return <ErrorView message="页面加载失败" onRetry={() => void reload()} />;
       default:
         return _listView();
     }

@@ -114,21 +114,12 @@ describe('DrovaActivityStickerDetail', () => {
     expect(item.stickerTitle).toBe('青瓷瓶');
   });
 
-  it.each([
-    [
-      'a refusal with a message',
-      () => Promise.resolve(new BaseResponse(500, '名称不合规') as RenameAnswer),
-      '名称不合规',
-    ],
-    [
-      'a refusal without one',
-      () => Promise.resolve(new BaseResponse(500) as RenameAnswer),
-      '操作异常,请稍后重试',
-    ],
-    ['no answer', () => Promise.resolve(undefined), '操作异常,请稍后重试'],
-    ['a failed request', () => Promise.reject(new Error('offline')), '操作异常,请稍后重试'],
-  ])('keeps the title after %s and toasts its message', async (_name, result, toast) => {
-    vi.spyOn(StickerApi, 'updateDrovaName').mockImplementation(result);
+  // The other refusals are in the kit's rename table.
+  it('keeps the title after a refusal and toasts its message', async () => {
+    const toast = '名称不合规';
+    vi.spyOn(StickerApi, 'updateDrovaName').mockResolvedValue(
+      new BaseResponse(500, toast) as RenameAnswer,
+    );
     open();
     await rename('新名字');
     await waitFor(() => expect(toasts).toEqual([toast]));

@@ -5,19 +5,17 @@ import { DataReportPage } from '../../analytics/DataReportPage';
 import { GlobalEventBus } from '../../events/GlobalEventBus';
 import { StickerModifyEvent } from '../../events/StickerModifyEvent';
 import { useNavigator } from '../../navigation/NavigationContext';
-import { BaseResponse } from '../../network/BaseResponse';
 import { StickerApi } from '../../network/api/StickerApi';
 import type { DrovaActivityItem } from '../../records/DrovaActivityItem';
 import { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
-import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
-import { DrovaStickerWidget } from '../album/DrovaStickerWidget';
-import {
-  DrovaStickerEditStyle,
-  showStickerEditAlert,
-} from '../album/dialogs/DrovaStickerEditAlert';
+import { DrovaStickerWidget } from '../sticker/DrovaStickerWidget';
+import { STICKER_TITLE_LIMIT } from '../sticker/DrovaRenameAlert';
+import { DrovaStickerTools } from '../sticker/DrovaStickerTools';
+import { DrovaTitleButton } from '../sticker/DrovaTitleButton';
+import { useRename } from '../sticker/useRename';
 import { ShareRoutes } from '../share/ShareRoutes';
 import './DrovaActivityStickerDetail.css';
 
@@ -41,6 +39,7 @@ function stickerOf(item: DrovaActivityItem): DrovaStickerItem {
 /** The sticker of one collected artefact, with its rename, share and gift tools. */
 export function DrovaActivityStickerDetail({ item }: { item: DrovaActivityItem }) {
   const nav = useNavigator();
+  const rename = useRename(STICKER_TITLE_LIMIT);
   const [_stickerItem] = useState(() => stickerOf(item));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(false);
@@ -53,43 +52,17 @@ export function DrovaActivityStickerDetail({ item }: { item: DrovaActivityItem }
     };
   }, []);
 
-  // Runs to its end even when the page closes meanwhile: the backend has the new name, so the
-  // overlay goes, the toast tells the user and the other pages hear of it.
-  const changeName = async (title: string) => {
-    LoadingOverlay.show();
-    try {
-      let response: Awaited<ReturnType<typeof StickerApi.updateDrovaName>>;
-      try {
-        response = await StickerApi.updateDrovaName(_stickerItem.id, title);
-      } catch {
-        response = undefined;
-      }
-      // A refusal's own message is shown when it has one.
-      const succeeded = BaseResponse.isSuccess(response);
-      if (!succeeded) {
-        ToastUtil.showToast(response?.msg ? response.msg : '操作异常,请稍后重试');
-        return;
-      }
-      ToastUtil.showToast('修改成功');
-      _stickerItem.title = title;
-      if (shown.current) redraw();
-      GlobalEventBus.fire(new StickerModifyEvent(_stickerItem.id, title));
-    } finally {
-      LoadingOverlay.dismiss();
-    }
-  };
-
-  const _showNameEditDialog = async () => {
-    const answer = await showStickerEditAlert(nav, _stickerItem.title);
-    // Gone without an answer (system back): nothing was chosen, nothing to report.
-    if (!answer) return;
-    if (answer.style === DrovaStickerEditStyle.confirm) {
-      void changeName(answer.text ?? '');
-      click('now_update', '点击立即修改', _stickerItem.id ?? null);
-    } else {
-      click('cancel', '点击我再想想', _stickerItem.id ?? null);
-    }
-  };
+  const _showNameEditDialog = () =>
+    rename({
+      title: _stickerItem.title,
+      save: (title) => StickerApi.updateDrovaName(_stickerItem.id, title),
+      onSaved: (title) => {
+        _stickerItem.title = title;
+        if (shown.current) redraw();
+        GlobalEventBus.fire(new StickerModifyEvent(_stickerItem.id, title));
+      },
+      report: (elementId, content) => click(elementId, content, _stickerItem.id ?? null),
+    });
 
   const _share = () => void ShareRoutes.openStickerShare(nav, _stickerItem);
   const _transform = () => void ShareRoutes.openStickerTransform(nav, _stickerItem);
@@ -105,15 +78,6 @@ export function DrovaActivityStickerDetail({ item }: { item: DrovaActivityItem }
     void _showNameEditDialog();
   };
 
-  const tool = (name: string, onPressed: () => void, label: string) =>
-    IconButtonFactory.iconButton(name, onPressed, {
-      label,
-      width: 40,
-      height: 40,
-      padding: 0,
-      color: null,
-    });
-
   return (
     <div
       className="drova-activity-sticker"
@@ -128,20 +92,19 @@ export function DrovaActivityStickerDetail({ item }: { item: DrovaActivityItem }
           height: 44,
         })}
       </div>
-      <button
-        type="button"
-        className="drova-activity-sticker__title"
-        aria-label={`修改名称：${_stickerItem.title ?? ''}`}
+      <DrovaTitleButton
+        title={_stickerItem.title ?? ''}
         onClick={onTitleRow}
-      >
-        <span className="drova-activity-sticker__title-text">{_stickerItem.title ?? ''}</span>
-        <img src={ImageAssets.path('drova_edit')} alt="" width={20} height={20} />
-      </button>
-      <div className="drova-activity-sticker__tools">
-        {tool('drova_sticker_share', _share, '分享')}
-        {tool('drova_sticker_transform', _transform, '赠送')}
-        {tool('drova_sticker_print', _print, '订制')}
-      </div>
+        className="drova-activity-sticker__title"
+        textClassName="drova-activity-sticker__title-text"
+        iconSize={20}
+      />
+      <DrovaStickerTools
+        className="drova-activity-sticker__tools"
+        onShare={_share}
+        onTransform={_transform}
+        onPrint={_print}
+      />
       <div className="drova-activity-sticker__sticker" data-testid="activity-sticker-view">
         <DrovaStickerWidget
           sticker={_stickerItem}

@@ -9,7 +9,7 @@ import { NavigatorView } from '../../navigation/NavigatorView';
 import { StackNavigator } from '../../navigation/StackNavigator';
 import { DrovaActivityItem } from '../../records/DrovaActivityItem';
 import { DrovaActivityModel } from '../../records/DrovaActivityModel';
-import type { CardRenderer } from '../share/ShareCapture';
+import type { CardRenderer } from '../sticker/share/ShareCapture';
 
 // Test-only helpers of the treasure-hunt pages.
 

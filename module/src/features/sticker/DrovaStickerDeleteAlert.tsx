@@ -6,12 +6,10 @@
  * resolves with `DrovaAlertStyle.cancel` or `confirm` once the dialog has closed; the caller
  * then deletes on `confirm`.
  */
-import type { NavigationContext } from '../../../navigation/NavigationContext';
-import { TavoDialog } from '../../../navigation/TavoDialog';
+import type { NavigationContext } from '../../navigation/NavigationContext';
+import { TavoDialog } from '../../navigation/TavoDialog';
 import { DrovaAlertCard } from './DrovaAlertCard';
-
-export const DrovaAlertStyle = { cancel: 'cancel', confirm: 'confirm' } as const;
-export type DrovaAlertStyle = (typeof DrovaAlertStyle)[keyof typeof DrovaAlertStyle];
+import { DrovaAlertStyle } from './DrovaAlertStyle';
 
 /** Heading and message for the two flags; a task sticker's dialog has no heading. */
 export function deleteAlertTexts(

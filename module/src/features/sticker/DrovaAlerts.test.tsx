@@ -1,32 +1,29 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorView } from '../../../navigation/NavigatorView';
-import { StackNavigator } from '../../../navigation/StackNavigator';
+import { NavigatorView } from '../../navigation/NavigatorView';
+import { StackNavigator } from '../../navigation/StackNavigator';
 import { DrovaStickerDeleteAlert, deleteAlertTexts } from './DrovaStickerDeleteAlert';
+import { DrovaAlertStyle } from './DrovaAlertStyle';
 import {
-  DrovaStickerEditAlert,
-  DrovaStickerEditStyle,
-  showStickerEditAlert,
-} from './DrovaStickerEditAlert';
-import {
-  DrovaStickerListEditAlert,
-  DrovaStickerListEditStyle,
-  showStickerListEditAlert,
-} from './DrovaStickerListEditAlert';
+  ALBUM_TITLE_LIMIT,
+  DrovaRenameAlert,
+  showRenameAlert,
+  STICKER_TITLE_LIMIT,
+} from './DrovaRenameAlert';
 import { characterCount, limitEdit } from './TextLimit';
 
 const input = () => screen.getByPlaceholderText<HTMLInputElement>('请输入新名称');
 
-describe('rename dialogs', () => {
+describe('rename dialog', () => {
   it.each([
-    ['album', DrovaStickerListEditAlert, 12],
-    ['sticker', DrovaStickerEditAlert, 20],
+    ['album', ALBUM_TITLE_LIMIT, 12],
+    ['sticker', STICKER_TITLE_LIMIT, 20],
   ] as const)(
     '%s: prefilled, unfocused, typing stops at the limit with the counter',
-    async (_, Alert, limit) => {
+    async (_, given, limit) => {
       const onAction = vi.fn();
-      render(<Alert initialTitle="故宫" onAction={onAction} />);
+      render(<DrovaRenameAlert initialTitle="故宫" limit={given} onAction={onAction} />);
       expect(screen.getByText('修改名称')).toBeTruthy();
       expect(input().value).toBe('故宫');
       expect(document.activeElement).not.toBe(input());
@@ -45,19 +42,21 @@ describe('rename dialogs', () => {
 
   it('answers cancel without text even after edits, and confirm with an empty text', async () => {
     const onAction = vi.fn();
-    render(<DrovaStickerListEditAlert onAction={onAction} />);
+    render(<DrovaRenameAlert limit={ALBUM_TITLE_LIMIT} onAction={onAction} />);
     expect(input().value).toBe('');
     await userEvent.type(input(), '新');
     await userEvent.click(screen.getByText('我再想想'));
-    expect(onAction).toHaveBeenLastCalledWith(DrovaStickerListEditStyle.cancel, undefined);
+    expect(onAction).toHaveBeenLastCalledWith(DrovaAlertStyle.cancel, undefined);
     await userEvent.clear(input());
     await userEvent.click(screen.getByText('立即修改'));
-    expect(onAction).toHaveBeenLastCalledWith(DrovaStickerListEditStyle.confirm, '');
+    expect(onAction).toHaveBeenLastCalledWith(DrovaAlertStyle.confirm, '');
     expect(onAction).toHaveBeenCalledTimes(2);
   });
 
   it('cuts a paste at the limit, keeping the text around the caret', async () => {
-    render(<DrovaStickerListEditAlert initialTitle="开头结尾" onAction={() => {}} />);
+    render(
+      <DrovaRenameAlert initialTitle="开头结尾" limit={ALBUM_TITLE_LIMIT} onAction={() => {}} />,
+    );
     input().setSelectionRange(2, 2);
     input().focus();
     await userEvent.paste('一二三四五六七八九十');
@@ -66,7 +65,13 @@ describe('rename dialogs', () => {
   });
 
   it('leaves an input method alone until it commits, then applies the limit', () => {
-    render(<DrovaStickerListEditAlert initialTitle={'一'.repeat(10)} onAction={() => {}} />);
+    render(
+      <DrovaRenameAlert
+        initialTitle={'一'.repeat(10)}
+        limit={ALBUM_TITLE_LIMIT}
+        onAction={() => {}}
+      />,
+    );
     fireEvent.compositionStart(input());
     fireEvent.change(input(), { target: { value: `${'一'.repeat(10)}gu gong bo` } });
     expect(input().value).toBe(`${'一'.repeat(10)}gu gong bo`);
@@ -111,7 +116,7 @@ describe('keyboard', () => {
     const saved = Object.getOwnPropertyDescriptor(window, 'visualViewport');
     Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
     try {
-      render(<DrovaStickerListEditAlert onAction={() => {}} />);
+      render(<DrovaRenameAlert limit={ALBUM_TITLE_LIMIT} onAction={() => {}} />);
       const card = screen.getByRole('alertdialog');
       expect(card.style.transform).toBe('');
       act(() => {
@@ -135,7 +140,7 @@ describe('opening a dialog', () => {
     render(<NavigatorView navigator={nav} />);
     let answer: unknown;
     act(() => {
-      void showStickerEditAlert(nav, '鼎').then((a) => (answer = a));
+      void showRenameAlert(nav, '鼎', STICKER_TITLE_LIMIT).then((a) => (answer = a));
     });
     await screen.findByText('修改名称');
     const mask = await waitFor(() => {
@@ -150,22 +155,20 @@ describe('opening a dialog', () => {
 
     await user().type(input(), '!');
     await user().click(screen.getByText('立即修改'));
-    await waitFor(() =>
-      expect(answer).toEqual({ style: DrovaStickerEditStyle.confirm, text: '鼎!' }),
-    );
+    await waitFor(() => expect(answer).toEqual({ style: DrovaAlertStyle.confirm, text: '鼎!' }));
     expect(nav.routes).toHaveLength(1);
   });
 
   it.each([
-    ['album', showStickerListEditAlert],
-    ['sticker', showStickerEditAlert],
-  ] as const)('%s rename: the system back closes it with no answer at all', async (_, show) => {
+    ['album', ALBUM_TITLE_LIMIT],
+    ['sticker', STICKER_TITLE_LIMIT],
+  ] as const)('%s rename: the system back closes it with no answer at all', async (_, limit) => {
     const nav = new StackNavigator(<div>page</div>, { name: '/' }, { pushState() {}, go() {} });
     render(<NavigatorView navigator={nav} />);
     let settled = false;
     let answer: unknown = 'pending';
     act(() => {
-      void show(nav, '鼎').then((a) => {
+      void showRenameAlert(nav, '鼎', limit).then((a) => {
         settled = true;
         answer = a;
       });

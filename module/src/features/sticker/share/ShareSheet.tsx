@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { ImageAssets } from '../../ui/ImageAssets';
-import { useEscapeKey } from '../../ui/useEscapeKey';
+import { ImageAssets } from '../../../ui/ImageAssets';
+import { useEscapeKey } from '../../../ui/useEscapeKey';
 import type { AnimationDriver } from './AnimationDriver';
-import { Curves } from './Curves';
+import { Curves } from '../../../ui/motion/Curves';
 import { ShareItem } from './ShareItem';
 import { DEFAULT_SHARE_PLATFORMS, type SharePlatform } from './SharePlatform';
 import { useDrivenStyle } from './useDrivenStyle';

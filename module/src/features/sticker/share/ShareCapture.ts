@@ -1,5 +1,5 @@
-import { TempFileStore } from '../../host/TempFileStore';
-import { TavoLog } from '../../host/TavoLog';
+import { TempFileStore } from '../../../host/TempFileStore';
+import { TavoLog } from '../../../host/TavoLog';
 
 /** Turns a card element into PNG bytes at pixel ratio 2. */
 export interface CardRenderer {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { FileStore } from '../../host/FileStore';
-import { MemoryFileStore } from '../../host/MemoryFileStore';
-import { TavoLog } from '../../host/TavoLog';
-import { TempFileStore } from '../../host/TempFileStore';
+import type { FileStore } from '../../../host/FileStore';
+import { MemoryFileStore } from '../../../host/MemoryFileStore';
+import { TavoLog } from '../../../host/TavoLog';
+import { TempFileStore } from '../../../host/TempFileStore';
 import { captureOptions, saveImage, ShareCapture } from './ShareCapture';
 
 function card(...srcs: string[]): HTMLElement {

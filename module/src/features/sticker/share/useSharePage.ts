@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import type { DataReportPage } from '../../analytics/DataReportPage';
-import { NativeBridge } from '../../host/NativeBridge';
-import { useNavigator, useRoute } from '../../navigation/NavigationContext';
-import { usePrefersReducedMotion } from '../../ui/usePrefersReducedMotion';
+import type { DataReportPage } from '../../../analytics/DataReportPage';
+import { NativeBridge } from '../../../host/NativeBridge';
+import { useNavigator, useRoute } from '../../../navigation/NavigationContext';
+import { usePrefersReducedMotion } from '../../../ui/usePrefersReducedMotion';
 import { AnimationDriver } from './AnimationDriver';
 import { CaptureStage } from './CaptureStage';
 import { DrovaShareSheetReport } from './DrovaShareSheetReport';

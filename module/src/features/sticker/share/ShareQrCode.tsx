@@ -1,5 +1,5 @@
 import { QRCodeSVG } from 'qrcode.react';
-import { AppConfig } from '../../config';
+import { AppConfig } from '../../../config';
 import './ShareQrCode.css';
 
 /** The feature's download page on the H5 site, tagged with the card that carried it. */

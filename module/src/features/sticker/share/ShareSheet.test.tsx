@@ -1,8 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DataReporter } from '../../analytics/DataReporter';
-import { DataReportPage } from '../../analytics/DataReportPage';
+import { DataReporter } from '../../../analytics/DataReporter';
+import { DataReportPage } from '../../../analytics/DataReportPage';
 import { AnimationDriver } from './AnimationDriver';
 import { DrovaShareSheetReport } from './DrovaShareSheetReport';
 import { ShareItem } from './ShareItem';

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { useEscapeKey } from '../../../ui/useEscapeKey';
-import { usePrefersReducedMotion } from '../../../ui/usePrefersReducedMotion';
+import { useEscapeKey } from '../../ui/useEscapeKey';
+import { usePrefersReducedMotion } from '../../ui/usePrefersReducedMotion';
 import { useKeyboardHeight } from './useKeyboardHeight';
 import './DrovaAlertCard.css';
 

@@ -1,6 +1,6 @@
-import { DataReportEvent } from '../../analytics/DataReportEvent';
-import type { DataReportPage } from '../../analytics/DataReportPage';
-import { DataReporter } from '../../analytics/DataReporter';
+import { DataReportEvent } from '../../../analytics/DataReportEvent';
+import type { DataReportPage } from '../../../analytics/DataReportPage';
+import { DataReporter } from '../../../analytics/DataReporter';
 import type { ShareItem } from './ShareItem';
 
 export const DrovaShareSheetReport = {

@@ -1,15 +1,38 @@
+/**
+ * The rename dialog of albums and stickers.
+ *
+ *   const answer = await showRenameAlert(nav, title, STICKER_TITLE_LIMIT);
+ *
+ * resolves once the dialog has closed (a dialog never closes itself), so the caller then acts
+ * on `confirm` with `text` (exactly as typed, possibly "") and reports afterwards. `cancel`
+ * carries no text. A dialog taken by the system back resolves with nothing: no button was
+ * tapped, so there is nothing to act on or report.
+ */
 import { useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import type { NavigationContext } from '../../navigation/NavigationContext';
+import { TavoDialog } from '../../navigation/TavoDialog';
 import { DrovaAlertCard } from './DrovaAlertCard';
+import { DrovaAlertStyle } from './DrovaAlertStyle';
 import { characterCount, limitEdit } from './TextLimit';
+
+/** Most characters an album title may have. */
+export const ALBUM_TITLE_LIMIT = 12;
+/** Most characters a sticker title may have. */
+export const STICKER_TITLE_LIMIT = 20;
 
 export interface DrovaRenameAlertProps {
   initialTitle?: string;
   /** Most characters the name may have. */
   limit: number;
-  onAction: (confirmed: boolean, text: string | undefined) => void;
+  onAction: (style: DrovaAlertStyle, text: string | undefined) => void;
 }
 
-/** The rename card both rename dialogs show: one input limited to `limit` characters. */
+export interface DrovaRenameAnswer {
+  style: DrovaAlertStyle;
+  text?: string;
+}
+
+/** One input limited to `limit` characters. */
 export function DrovaRenameAlert({ initialTitle, limit, onAction }: DrovaRenameAlertProps) {
   const [value, setValue] = useState(initialTitle ?? '');
   const inputRef = useRef<HTMLInputElement>(null);
@@ -48,7 +71,8 @@ export function DrovaRenameAlert({ initialTitle, limit, onAction }: DrovaRenameA
   const answer = (confirmed: boolean) => {
     // Leaving the input hides the keyboard before the dialog goes.
     inputRef.current?.blur();
-    onAction(confirmed, confirmed ? valueRef.current : undefined);
+    if (confirmed) onAction(DrovaAlertStyle.confirm, valueRef.current);
+    else onAction(DrovaAlertStyle.cancel, undefined);
   };
 
   return (
@@ -85,4 +109,18 @@ export function DrovaRenameAlert({ initialTitle, limit, onAction }: DrovaRenameA
       </div>
     </DrovaAlertCard>
   );
+}
+
+export function showRenameAlert(
+  nav: NavigationContext,
+  initialTitle: string | undefined,
+  limit: number,
+): Promise<DrovaRenameAnswer | undefined> {
+  return TavoDialog.show<DrovaRenameAnswer>(nav, (close) => (
+    <DrovaRenameAlert
+      initialTitle={initialTitle}
+      limit={limit}
+      onAction={(style, text) => close({ style, text })}
+    />
+  ));
 }

@@ -15,7 +15,7 @@ describe('readFile on the module channel', () => {
   beforeEach(() => {
     host = new WireTestHost();
     files = new MemoryFileStore();
-    TempFileStore.use(files);
+    TempFileStore.setInstanceForTests(files);
     installReadFileHandler();
   });
 

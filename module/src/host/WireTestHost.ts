@@ -26,8 +26,8 @@ export class WireTestHost {
   private nextId = 1_000;
 
   constructor() {
-    NativeBridge.resetForTesting();
-    BridgeMessenger.installTransport(this.transport);
+    NativeBridge.setInstanceForTests(undefined);
+    BridgeMessenger.setInstanceForTests(new BridgeMessenger(this.transport));
     this.transport.onSend = (text) => this.onModuleText(text);
   }
 

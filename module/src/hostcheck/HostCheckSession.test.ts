@@ -55,7 +55,7 @@ describe('HostCheckSession', () => {
 
   it('fails a host that does not answer within the time-out, then goes on', async () => {
     const transport = new MemoryBridgeTransport();
-    BridgeMessenger.installTransport(transport);
+    BridgeMessenger.setInstanceForTests(new BridgeMessenger(transport));
     const s = session({ timeoutMs: 100 });
     await s.runAll();
     const rows = s.getSnapshot().outgoing.filter((r) => !r.manual);

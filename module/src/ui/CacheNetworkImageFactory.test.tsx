@@ -11,11 +11,11 @@ describe('CacheNetworkImageFactory.image', () => {
 
   beforeEach(() => {
     cache = new MemoryImageCache();
-    ImageCache.setShared(cache);
+    ImageCache.setInstanceForTests(cache);
   });
 
   afterEach(() => {
-    ImageCache.setShared(null);
+    ImageCache.setInstanceForTests(undefined);
   });
 
   it('shows the placeholder until the cache answers, then the picture', async () => {

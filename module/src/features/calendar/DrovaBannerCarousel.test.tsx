@@ -13,12 +13,12 @@ let report: MockInstance<(typeof DataReporter)['report']>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ImageCache.setShared(new MemoryImageCache());
+  ImageCache.setInstanceForTests(new MemoryImageCache());
   report = vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  ImageCache.setShared(null);
+  ImageCache.setInstanceForTests(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -35,8 +35,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   TavoLog.sink = () => {};
-  NativeBridge.resetForTesting();
-  ImageCache.setShared(new MemoryImageCache());
+  NativeBridge.setInstanceForTests(undefined);
+  ImageCache.setInstanceForTests(new MemoryImageCache());
   restoreLayout = installLayout();
   restoreObserver = FakeIntersectionObserver.install();
   backend = new FakePaperBackend();
@@ -49,11 +49,11 @@ beforeEach(() => {
 afterEach(() => {
   restoreObserver();
   restoreLayout();
-  ImageCache.setShared(null);
+  ImageCache.setInstanceForTests(undefined);
   TavoLog.sink = (line) => console.log(line);
   vi.useRealTimers();
   vi.restoreAllMocks();
-  NativeBridge.resetForTesting();
+  NativeBridge.setInstanceForTests(undefined);
 });
 
 async function settle(ms = 50) {

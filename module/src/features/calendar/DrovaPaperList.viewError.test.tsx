@@ -31,18 +31,18 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   TavoLog.sink = () => {};
-  NativeBridge.resetForTesting();
-  ImageCache.setShared(new MemoryImageCache());
+  NativeBridge.setInstanceForTests(undefined);
+  ImageCache.setInstanceForTests(new MemoryImageCache());
   restore = [installLayout(), FakeIntersectionObserver.install()];
   vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
   restore.forEach((r) => r());
-  ImageCache.setShared(null);
+  ImageCache.setInstanceForTests(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
-  NativeBridge.resetForTesting();
+  NativeBridge.setInstanceForTests(undefined);
 });
 
 it('a day card that throws shows the error page in its place; the other cards and back work', async () => {

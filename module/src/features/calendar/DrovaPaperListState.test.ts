@@ -30,7 +30,7 @@ beforeEach(() => {
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
   });
   vi.setSystemTime(NOW);
-  NativeBridge.resetForTesting();
+  NativeBridge.setInstanceForTests(undefined);
   TavoLog.sink = () => {};
   backend = new FakePaperBackend();
   report = vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
@@ -50,7 +50,7 @@ afterEach(() => {
   state.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  NativeBridge.resetForTesting();
+  NativeBridge.setInstanceForTests(undefined);
 });
 
 const ids = () => state.papers.map((p) => p.id ?? `(today ${p.shotTime})`);

@@ -30,12 +30,12 @@ let report: MockInstance<(typeof DataReporter)['report']>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  NativeBridge.resetForTesting();
+  NativeBridge.setInstanceForTests(undefined);
   files = new MemoryFileStore();
-  TempFileStore.use(files);
+  TempFileStore.setInstanceForTests(files);
   renderer = new RecordingRenderer();
-  ShareCapture.use(renderer);
-  ImageCache.setShared(new MemoryImageCache());
+  ShareCapture.setInstanceForTests(renderer);
+  ImageCache.setInstanceForTests(new MemoryImageCache());
   share = vi.spyOn(NativeBridge.instance, 'share').mockResolvedValue();
   report = vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
 });
@@ -43,9 +43,9 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  ShareCapture.use(undefined);
-  ImageCache.setShared(null);
-  NativeBridge.resetForTesting();
+  ShareCapture.setInstanceForTests(undefined);
+  ImageCache.setInstanceForTests(undefined);
+  NativeBridge.setInstanceForTests(undefined);
 });
 
 async function open() {

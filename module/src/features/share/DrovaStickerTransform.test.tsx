@@ -52,12 +52,12 @@ function stubApi(result: Answer | Error) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  NativeBridge.resetForTesting();
+  NativeBridge.setInstanceForTests(undefined);
   files = new MemoryFileStore();
-  TempFileStore.use(files);
+  TempFileStore.setInstanceForTests(files);
   http = new MemoryPlainHttpClient();
-  ImageTools.useClient(http);
-  ImageCache.setShared(new MemoryImageCache());
+  ImageTools.setInstanceForTests(http);
+  ImageCache.setInstanceForTests(new MemoryImageCache());
   share = vi.spyOn(NativeBridge.instance, 'share').mockResolvedValue();
   report = vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
   toast = vi.spyOn(ToastUtil, 'showToast').mockImplementation(() => {});
@@ -69,9 +69,9 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  ImageTools.useClient(undefined);
-  ImageCache.setShared(null);
-  NativeBridge.resetForTesting();
+  ImageTools.setInstanceForTests(undefined);
+  ImageCache.setInstanceForTests(undefined);
+  NativeBridge.setInstanceForTests(undefined);
   Toast.clear();
 });
 

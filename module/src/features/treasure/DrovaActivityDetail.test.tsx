@@ -27,14 +27,14 @@ let jumpRoute: MockInstance<NativeBridge['jumpRoute']>;
 
 beforeEach(() => {
   setScreen(390, 844);
-  ImageCache.setShared(new MemoryImageCache());
+  ImageCache.setInstanceForTests(new MemoryImageCache());
   reports = spyReports();
   jumpRoute = vi.spyOn(NativeBridge.instance, 'jumpRoute').mockResolvedValue();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  ImageCache.setShared(null);
+  ImageCache.setInstanceForTests(undefined);
 });
 
 function cells(): HTMLElement[] {

@@ -38,10 +38,10 @@ beforeEach(() => {
   });
   columnHeight = 0;
   files = new MemoryFileStore();
-  TempFileStore.use(files);
+  TempFileStore.setInstanceForTests(files);
   renderer = new SnapshotRenderer();
-  ShareCapture.use(renderer);
-  ImageCache.setShared(new MemoryImageCache());
+  ShareCapture.setInstanceForTests(renderer);
+  ImageCache.setInstanceForTests(new MemoryImageCache());
   share = vi.spyOn(NativeBridge.instance, 'share').mockResolvedValue();
   reports = spyReports();
 });
@@ -49,8 +49,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  ShareCapture.use(undefined);
-  ImageCache.setShared(null);
+  ShareCapture.setInstanceForTests(undefined);
+  ImageCache.setInstanceForTests(undefined);
 });
 
 async function open(entries: number) {

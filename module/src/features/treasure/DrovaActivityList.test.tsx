@@ -28,7 +28,7 @@ let uninstallObserver: () => void;
 
 beforeEach(() => {
   setScreen(390, 844);
-  ImageCache.setShared(new MemoryImageCache());
+  ImageCache.setInstanceForTests(new MemoryImageCache());
   uninstallObserver = FakeIntersectionObserver.install();
   reports = spyReports();
 });
@@ -37,7 +37,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   uninstallObserver();
-  ImageCache.setShared(null);
+  ImageCache.setInstanceForTests(undefined);
 });
 
 function openList(result: ListAnswer | Promise<ListAnswer>) {

@@ -19,7 +19,7 @@ let modified: StickerModifyEvent[];
 let subscription: { cancel(): void };
 
 beforeEach(() => {
-  ImageCache.setShared(new MemoryImageCache());
+  ImageCache.setInstanceForTests(new MemoryImageCache());
   reports = spyReports();
   toasts = [];
   vi.spyOn(ToastUtil, 'showToast').mockImplementation((text) => void toasts.push(text));
@@ -30,7 +30,7 @@ beforeEach(() => {
 afterEach(() => {
   subscription.cancel();
   vi.restoreAllMocks();
-  ImageCache.setShared(null);
+  ImageCache.setInstanceForTests(undefined);
   LoadingOverlay.dismiss();
 });
 

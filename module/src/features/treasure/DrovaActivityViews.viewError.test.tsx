@@ -22,7 +22,7 @@ import { setScreen, spyReports, taskOf } from './TreasureTestHarness';
 let uninstallObserver: () => void;
 beforeEach(() => {
   setScreen(390, 844);
-  ImageCache.setShared(new MemoryImageCache());
+  ImageCache.setInstanceForTests(new MemoryImageCache());
   uninstallObserver = FakeIntersectionObserver.install();
   spyReports();
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -30,7 +30,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   uninstallObserver();
-  ImageCache.setShared(null);
+  ImageCache.setInstanceForTests(undefined);
 });
 
 /** `page` pushed over a root page, each page framed as the app frames it. */

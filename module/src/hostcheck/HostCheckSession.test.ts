@@ -1,9 +1,9 @@
 import { BridgeMessenger } from '../host/BridgeMessenger';
 import { GLOBAL_CHANNEL, MODULE_CHANNEL } from '../host/BridgeProtocol';
-import { MemoryBridgeTransport } from '../host/MemoryBridgeTransport';
+import { MemoryBridgeTransport } from '../../test/support/MemoryBridgeTransport';
 import { MemoryFileStore } from '../host/MemoryFileStore';
 import { NativeBridge } from '../host/NativeBridge';
-import { WireTestHost } from '../host/WireTestHost';
+import { WireTestHost } from '../../test/support/WireTestHost';
 import { HostCheckSession, type HostCheckSnapshot } from './HostCheckSession';
 import { IncomingCallTap } from './IncomingCallTap';
 

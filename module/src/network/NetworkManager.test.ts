@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TavoLog } from '../host/TavoLog';
-import { WireTestHost } from '../host/WireTestHost';
+import { WireTestHost } from '../../test/support/WireTestHost';
 import { NativeBridge } from '../host/NativeBridge';
 import { UserInfo } from '../records/UserInfo';
 import { BaseMethod } from './BaseMethod';

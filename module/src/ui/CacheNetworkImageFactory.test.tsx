@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CacheNetworkImageFactory } from './CacheNetworkImageFactory';
 import { ImageCache } from './image/ImageCache';
-import { MemoryImageCache } from './image/MemoryImageCache';
+import { MemoryImageCache } from '../../test/support/MemoryImageCache';
 
 const URL_A = 'https://img.example.test/a.png';
 

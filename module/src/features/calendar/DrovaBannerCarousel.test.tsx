@@ -5,16 +5,17 @@ import { encodeReportInfo, type ReportInfo } from '../../analytics/ReportInfo';
 import { NavigatorView } from '../../navigation/NavigatorView';
 import { StackNavigator } from '../../navigation/StackNavigator';
 import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
-import { moduleOf } from './calendarTestKit';
+import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
+import { moduleOf } from '../../../test/support/records';
 import { DrovaBannerCarousel } from './DrovaBannerCarousel';
+import { spyReports } from '../../../test/support/spyReports';
 
 let report: MockInstance<(typeof DataReporter)['report']>;
 
 beforeEach(() => {
   vi.useFakeTimers();
   ImageCache.setInstanceForTests(new MemoryImageCache());
-  report = vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
+  report = spyReports().spy;
 });
 
 afterEach(() => {

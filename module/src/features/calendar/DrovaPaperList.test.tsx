@@ -10,18 +10,14 @@ import { NavigatorView } from '../../navigation/NavigatorView';
 import { StackNavigator } from '../../navigation/StackNavigator';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import type { ModuleData } from '../../records/ModuleData';
-import { FakeIntersectionObserver } from '../../ui/exposure/FakeIntersectionObserver';
+import { FakeIntersectionObserver } from '../../../test/support/FakeIntersectionObserver';
 import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
-import {
-  album,
-  FakePaperBackend,
-  installLayout,
-  moduleOf,
-  NOW,
-  stubModules,
-} from './calendarTestKit';
+import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
+import { album, moduleOf, NOW } from '../../../test/support/records';
+import { FakePaperBackend, stubModules } from '../../../test/support/FakePaperBackend';
+import { installLayout } from '../../../test/support/layout';
 import { DrovaPaperList } from './DrovaPaperList';
+import { spyReports } from '../../../test/support/spyReports';
 
 let backend: FakePaperBackend;
 let report: MockInstance<(typeof DataReporter)['report']>;
@@ -40,7 +36,7 @@ beforeEach(() => {
   restoreLayout = installLayout();
   restoreObserver = FakeIntersectionObserver.install();
   backend = new FakePaperBackend();
-  report = vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
+  report = spyReports().spy;
   jumpRoute = vi.spyOn(NativeBridge.instance, 'jumpRoute').mockResolvedValue();
   exit = vi.spyOn(NativeBridge.instance, 'exit').mockResolvedValue();
   jumpStickerList = vi.spyOn(ConvenienceRouter, 'jumpStickerList').mockImplementation(() => {});

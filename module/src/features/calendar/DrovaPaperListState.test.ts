@@ -14,8 +14,11 @@ import { RouteNames } from '../../navigation/RouteNames';
 import { StackNavigator } from '../../navigation/StackNavigator';
 import { ResponseStatus } from '../../network/ResponseStatus';
 import { DrovaPaperListData } from '../../records/DrovaPaperListData';
-import { album, dayText, FakePaperBackend, flushMicrotasks, NOW, sticker } from './calendarTestKit';
+import { album, dayText, NOW, sticker } from '../../../test/support/records';
+import { FakePaperBackend } from '../../../test/support/FakePaperBackend';
+import { flushMicrotasks } from '../../../test/support/flushMicrotasks';
 import { DrovaPaperListState } from './DrovaPaperListState';
+import { spyReports } from '../../../test/support/spyReports';
 
 let backend: FakePaperBackend;
 let navigator: StackNavigator;
@@ -33,7 +36,7 @@ beforeEach(() => {
   NativeBridge.setInstanceForTests(undefined);
   TavoLog.sink = () => {};
   backend = new FakePaperBackend();
-  report = vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
+  report = spyReports().spy;
   jumpStickerList = vi.spyOn(ConvenienceRouter, 'jumpStickerList').mockImplementation(() => {});
   jumpActivityDetail = vi
     .spyOn(ConvenienceRouter, 'jumpActivityDetail')

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { DataReporter } from '../../analytics/DataReporter';
 import { NavigatorView } from '../../navigation/NavigatorView';
 import { RouteNames } from '../../navigation/RouteNames';
 import { StackNavigator } from '../../navigation/StackNavigator';
 import { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import { DrovaStickerItem } from '../../records/DrovaStickerItem';
-import { FakeIntersectionObserver } from '../../ui/exposure/FakeIntersectionObserver';
+import { FakeIntersectionObserver } from '../../../test/support/FakeIntersectionObserver';
 import { PageErrorBoundary } from '../../ui/PageErrorBoundary';
 import { DrovaStickerDetail } from './DrovaStickerDetail';
+import { spyReports } from '../../../test/support/spyReports';
 
 // The sticker "bad" fails as it renders; every other sticker is drawn by the real view.
 vi.mock('../album/DrovaStickerWidget', async (importOriginal) => {
@@ -26,7 +26,7 @@ let restoreObserver: () => void;
 beforeEach(() => {
   vi.useFakeTimers();
   restoreObserver = FakeIntersectionObserver.install();
-  vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
+  spyReports();
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {

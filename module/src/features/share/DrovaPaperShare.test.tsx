@@ -7,11 +7,13 @@ import { TempFileStore } from '../../host/TempFileStore';
 import { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
+import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { DrovaPaperShare } from './DrovaPaperShare';
 import { ShareCapture } from './ShareCapture';
-import { openSharePage, RecordingRenderer } from './ShareTestHarness';
+import { renderOnStack } from '../../../test/support/renderOnStack';
+import { RecordingRenderer } from '../../../test/support/RecordingRenderer';
 import { CAPTURE_DELAY_MS, PICTURES_AT_MOST_MS } from './useSharePage';
+import { spyReports } from '../../../test/support/spyReports';
 
 // Test DOMs load no pictures: the capture waits its longest for them.
 const CAPTURED_BY = CAPTURE_DELAY_MS + PICTURES_AT_MOST_MS;
@@ -54,7 +56,7 @@ beforeEach(() => {
   ShareCapture.setInstanceForTests(renderer);
   ImageCache.setInstanceForTests(new MemoryImageCache());
   share = vi.spyOn(NativeBridge.instance, 'share').mockResolvedValue();
-  report = vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
+  report = spyReports().spy;
 });
 
 afterEach(() => {
@@ -66,7 +68,7 @@ afterEach(() => {
 });
 
 async function open(paper: DrovaPaperListData) {
-  const opened = openSharePage(<DrovaPaperShare paper={paper} />);
+  const opened = renderOnStack(<DrovaPaperShare paper={paper} />);
   await act(() => vi.advanceTimersByTimeAsync(300));
   return opened;
 }

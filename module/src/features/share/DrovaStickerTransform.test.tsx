@@ -10,13 +10,14 @@ import { StickerApi } from '../../network/api/StickerApi';
 import { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { DrovaStickerTransformData } from '../../records/DrovaStickerTransformData';
 import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
+import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
 import { DrovaStickerTransform } from './DrovaStickerTransform';
 import { ImageTools } from './ImageTools';
-import { MemoryPlainHttpClient } from './PlainHttpClient';
-import { openSharePage } from './ShareTestHarness';
+import { MemoryPlainHttpClient } from '../../../test/support/MemoryPlainHttpClient';
+import { renderOnStack } from '../../../test/support/renderOnStack';
+import { spyReports } from '../../../test/support/spyReports';
 
 const ICON = 'https://cdn.test/gift.png';
 const sticker = new DrovaStickerItem({
@@ -59,7 +60,7 @@ beforeEach(() => {
   ImageTools.setInstanceForTests(http);
   ImageCache.setInstanceForTests(new MemoryImageCache());
   share = vi.spyOn(NativeBridge.instance, 'share').mockResolvedValue();
-  report = vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
+  report = spyReports().spy;
   toast = vi.spyOn(ToastUtil, 'showToast').mockImplementation(() => {});
   overlay = [];
   vi.spyOn(LoadingOverlay, 'show').mockImplementation(() => void overlay.push(true));
@@ -76,7 +77,7 @@ afterEach(() => {
 });
 
 async function open() {
-  const opened = openSharePage(<DrovaStickerTransform sticker={sticker} />);
+  const opened = renderOnStack(<DrovaStickerTransform sticker={sticker} />);
   await act(() => vi.advanceTimersByTimeAsync(300));
   return opened;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '../../host/MemoryFileStore';
 import { TempFileStore } from '../../host/TempFileStore';
 import { ImageTools } from './ImageTools';
-import { MemoryPlainHttpClient } from './PlainHttpClient';
+import { MemoryPlainHttpClient } from '../../../test/support/MemoryPlainHttpClient';
 
 const ICON = 'https://cdn.test/icon.png';
 

@@ -4,24 +4,22 @@ import { MemoryFileStore } from '../../host/MemoryFileStore';
 import { NativeBridge } from '../../host/NativeBridge';
 import { TempFileStore } from '../../host/TempFileStore';
 import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
+import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { ShareCapture } from '../share/ShareCapture';
 import { CAPTURE_DELAY_MS, PICTURES_AT_MOST_MS } from '../share/useSharePage';
+import { RouteNames } from '../../navigation/RouteNames';
 import { DrovaActivityDetailShare } from './DrovaActivityDetailShare';
-import {
-  renderOnStack,
-  setScreen,
-  SnapshotRenderer,
-  spyReports,
-  taskOf,
-  type Report,
-} from './TreasureTestHarness';
+import { renderOnStack } from '../../../test/support/renderOnStack';
+import { setScreen } from '../../../test/support/layout';
+import { PNG_BYTES, RecordingRenderer } from '../../../test/support/RecordingRenderer';
+import { spyReports, type Report } from '../../../test/support/spyReports';
+import { taskOf } from '../../../test/support/records';
 
 // Test DOMs load no pictures: the capture waits its longest for them.
 const CAPTURED_BY = CAPTURE_DELAY_MS + PICTURES_AT_MOST_MS;
 let gridHeight = 0;
 let columnHeight = 0;
-let renderer: SnapshotRenderer;
+let renderer: RecordingRenderer;
 let files: MemoryFileStore;
 let share: MockInstance<NativeBridge['share']>;
 let reports: Report[];
@@ -39,7 +37,7 @@ beforeEach(() => {
   columnHeight = 0;
   files = new MemoryFileStore();
   TempFileStore.setInstanceForTests(files);
-  renderer = new SnapshotRenderer();
+  renderer = new RecordingRenderer(new Blob([PNG_BYTES], { type: 'image/png' }));
   ShareCapture.setInstanceForTests(renderer);
   ImageCache.setInstanceForTests(new MemoryImageCache());
   share = vi.spyOn(NativeBridge.instance, 'share').mockResolvedValue();
@@ -54,7 +52,10 @@ afterEach(() => {
 });
 
 async function open(entries: number) {
-  const opened = renderOnStack(<DrovaActivityDetailShare model={taskOf(entries)} />, undefined);
+  const opened = renderOnStack(
+    <DrovaActivityDetailShare model={taskOf(entries)} />,
+    RouteNames.treasureTaskDetail,
+  );
   await act(() => vi.advanceTimersByTimeAsync(300));
   return opened;
 }

@@ -5,11 +5,13 @@ import { StickerModifyEvent } from '../../events/StickerModifyEvent';
 import { BaseResponse } from '../../network/BaseResponse';
 import { StickerApi } from '../../network/api/StickerApi';
 import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
+import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
 import { DrovaActivityStickerDetail } from './DrovaActivityStickerDetail';
-import { clicks, entry, renderOnStack, spyReports, type Report } from './TreasureTestHarness';
+import { clicks, spyReports, type Report } from '../../../test/support/spyReports';
+import { entry } from '../../../test/support/records';
+import { renderOnStack } from '../../../test/support/renderOnStack';
 
 type RenameAnswer = Awaited<ReturnType<typeof StickerApi.updateDrovaName>>;
 

@@ -39,4 +39,27 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Product files never lean on test tooling, test support or the development host, so none
+    // of it can reach the bundle. Its own rule key, so the layering bans apply beside it.
+    files: ['module/src/**/*.{ts,tsx}'],
+    ignores: ['module/src/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['vitest', 'vitest/*', '@testing-library/*'],
+              message: 'Test tooling belongs in test files.',
+            },
+            {
+              group: ['**/test/**', '**/devhost/**'],
+              message: 'Product code must not depend on test support or the development host.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

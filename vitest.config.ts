@@ -11,7 +11,7 @@ export default defineConfig({
           root: './module',
           environment: 'jsdom',
           globals: true,
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: ['src/**/*.test.{ts,tsx}', 'vite.config.test.ts'],
           setupFiles: ['./test/setup.ts'],
         },
       },

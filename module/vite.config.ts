@@ -61,12 +61,42 @@ function precompress(): Plugin {
   };
 }
 
+// Test tooling, test support and the development host: none of it may ship.
+const TEST_ONLY = [
+  /\/node_modules\/(?:vitest|@vitest|@testing-library)\//,
+  /\/module\/test\//,
+  /\/devhost\//,
+];
+
+/** The modules of `moduleIds` that only tests or the development host may use. */
+export function testOnlyModules(moduleIds: readonly string[]): string[] {
+  return moduleIds.filter((id) =>
+    TEST_ONLY.some((pattern) => pattern.test(id.replace(/\\/g, '/'))),
+  );
+}
+
+/** Fails the build when any chunk holds test-only code; names are minified, so modules are read. */
+export function keepTestCodeOut(): Plugin {
+  return {
+    name: 'drova-keep-test-code-out',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const found = Object.values(bundle).flatMap((file) =>
+        file.type === 'chunk'
+          ? testOnlyModules(file.moduleIds).map((id) => `${file.fileName}: ${id}`)
+          : [],
+      );
+      if (found.length > 0) this.error(`test-only code in the bundle:\n${found.join('\n')}`);
+    },
+  };
+}
+
 // Configuration is fixed at build time: only DROVA_* variables reach the bundle.
 export default defineConfig({
   root,
   base: './',
   envPrefix: 'DROVA_',
-  plugins: [react(), precompress()],
+  plugins: [react(), keepTestCodeOut(), precompress()],
   build: {
     outDir: fileURLToPath(new URL('../dist/module', import.meta.url)),
     emptyOutDir: true,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { WireTestHost } from '../host/WireTestHost';
+import { WireTestHost } from '../../test/support/WireTestHost';
 import { DataReporter } from './DataReporter';
 import { DataReportEvent } from './DataReportEvent';
 import { DataReportPage } from './DataReportPage';

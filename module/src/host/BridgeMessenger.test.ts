@@ -4,7 +4,7 @@ import { BridgeMessenger, BridgeTimeoutError, DEFAULT_CALL_TIMEOUT_MS } from './
 import { GLOBAL_CHANNEL } from './BridgeProtocol';
 import { LOGIN_TIMEOUT_MS, NativeBridge } from './NativeBridge';
 import { TavoLog } from './TavoLog';
-import { NO_ANSWER, WireTestHost } from './WireTestHost';
+import { NO_ANSWER, WireTestHost } from '../../test/support/WireTestHost';
 
 const USER = { uid: 'u1', token: 't1', nickName: '小明' };
 

@@ -59,14 +59,16 @@ export class BridgeMessenger {
     return BridgeMessenger.current;
   }
 
-  /** Replaces the process-wide messenger (tests and alternative hosts). */
+  /** Replaces the process-wide messenger; undefined restores the default on next use. */
+  static setInstanceForTests(instance: BridgeMessenger | undefined): void {
+    BridgeMessenger.current = instance;
+  }
+
+  /** Makes the process-wide messenger speak over `transport` (the conformance page's tap). */
   static installTransport(transport: BridgeTransport): BridgeMessenger {
     BridgeMessenger.current = new BridgeMessenger(transport);
     return BridgeMessenger.current;
   }
-
-  /** Older name of `installTransport`. */
-  static readonly useTransport = BridgeMessenger.installTransport;
 
   private readonly handlers = new Map<string, MethodCallHandler>();
   private readonly pending = new Map<number, PendingCall>();

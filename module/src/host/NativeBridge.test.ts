@@ -6,7 +6,7 @@ import { GLOBAL_CHANNEL, MODULE_CHANNEL } from './BridgeProtocol';
 import { installAddStickerHandler } from './AddStickerChannel';
 import { NativeBridge } from './NativeBridge';
 import { TavoLog } from './TavoLog';
-import { WireTestHost } from './WireTestHost';
+import { WireTestHost } from '../../test/support/WireTestHost';
 
 // Module links reach the router, which holds the album page; its code is not what is tested
 // here and takes seconds to load on a busy machine.

@@ -40,10 +40,10 @@ export class NativeBridge {
     return NativeBridge.current;
   }
 
-  /** Drops the instance so the next use creates a fresh one (tests). */
-  static resetForTesting(): void {
+  /** Only undefined, which drops the bridge: the next use creates a fresh one. */
+  static setInstanceForTests(instance: undefined): void {
     NativeBridge.current?.channel.setMethodCallHandler(null);
-    NativeBridge.current = undefined;
+    NativeBridge.current = instance;
   }
 
   private static _getInstance(): NativeBridge {

@@ -4,7 +4,7 @@ import { installAddStickerHandler } from './AddStickerChannel';
 import { MemoryFileStore } from './MemoryFileStore';
 import { installReadFileHandler, sniffMimeType } from './ReadFileChannel';
 import { TempFileStore } from './TempFileStore';
-import { WireTestHost } from './WireTestHost';
+import { WireTestHost } from '../../test/support/WireTestHost';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0xff]);
 
@@ -15,7 +15,7 @@ describe('readFile on the module channel', () => {
   beforeEach(() => {
     host = new WireTestHost();
     files = new MemoryFileStore();
-    TempFileStore.use(files);
+    TempFileStore.setInstanceForTests(files);
     installReadFileHandler();
   });
 

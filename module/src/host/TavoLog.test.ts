@@ -3,7 +3,7 @@ import { GLOBAL_CHANNEL } from './BridgeProtocol';
 import { maskTokenInText } from './LogRedaction';
 import { NativeBridge } from './NativeBridge';
 import { TavoLog } from './TavoLog';
-import { WireTestHost } from './WireTestHost';
+import { WireTestHost } from '../../test/support/WireTestHost';
 
 describe('TavoLog line format', () => {
   const at = (ms: number, micros = 0) => ms * 1000 + micros;

@@ -22,7 +22,8 @@ export const TempFileStore = {
     current ??= create();
     return current;
   },
-  use(store: FileStore): void {
-    current = store;
+  /** Replaces the store; undefined goes back to the default on next use. */
+  setInstanceForTests(instance: FileStore | undefined): void {
+    current = instance;
   },
 };

@@ -1,9 +1,9 @@
 import { BridgeMessenger } from '../host/BridgeMessenger';
 import { GLOBAL_CHANNEL, MODULE_CHANNEL } from '../host/BridgeProtocol';
-import { MemoryBridgeTransport } from '../host/MemoryBridgeTransport';
+import { MemoryBridgeTransport } from '../../test/support/MemoryBridgeTransport';
 import { MemoryFileStore } from '../host/MemoryFileStore';
 import { NativeBridge } from '../host/NativeBridge';
-import { WireTestHost } from '../host/WireTestHost';
+import { WireTestHost } from '../../test/support/WireTestHost';
 import { HostCheckSession, type HostCheckSnapshot } from './HostCheckSession';
 import { IncomingCallTap } from './IncomingCallTap';
 
@@ -55,7 +55,7 @@ describe('HostCheckSession', () => {
 
   it('fails a host that does not answer within the time-out, then goes on', async () => {
     const transport = new MemoryBridgeTransport();
-    BridgeMessenger.installTransport(transport);
+    BridgeMessenger.setInstanceForTests(new BridgeMessenger(transport));
     const s = session({ timeoutMs: 100 });
     await s.runAll();
     const rows = s.getSnapshot().outgoing.filter((r) => !r.manual);

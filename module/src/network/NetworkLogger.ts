@@ -13,7 +13,10 @@ function bodyText(body: string): string {
   return maskTokenInText(body);
 }
 
-/** Every request and answer through the log, with the token masked everywhere. */
+/**
+ * Each call in the log, tokens masked: the request, the answer's status and headers, its body
+ * once read (none for an answer the client fails with), and failures.
+ */
 export const NetworkLogger = {
   request(request: Request, body: string | undefined): void {
     TavoLog.log(`--> ${request.method} ${maskTokenInText(request.url)}`);

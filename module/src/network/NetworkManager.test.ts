@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TavoLog } from '../host/TavoLog';
-import { WireTestHost } from '../host/WireTestHost';
+import { WireTestHost } from '../../test/support/WireTestHost';
 import { NativeBridge } from '../host/NativeBridge';
 import { UserInfo } from '../records/UserInfo';
 import { BaseMethod } from './BaseMethod';
@@ -50,7 +50,9 @@ beforeEach(() => {
   host = new WireTestHost();
   host.answer('networkParams', () => ({ platform: 'web', token: 'host-token', appVersion: '1.0' }));
   NativeBridge.instance.userInfo = new UserInfo({ uid: 'u 1', token: 'tok&secret' });
-  NetworkManager.configure({ baseUrl: base, connectTimeout: 1_000, receiveTimeout: 300 });
+  NetworkManager.setInstanceForTests(
+    new NetworkManager({ baseUrl: base, connectTimeout: 1_000, receiveTimeout: 300 }),
+  );
 });
 
 describe('NetworkManager request hook', () => {
@@ -239,11 +241,13 @@ describe('NetworkManager answers', () => {
   });
 
   it('gives undefined when nothing listens', async () => {
-    NetworkManager.configure({
-      baseUrl: 'http://127.0.0.1:9/',
-      connectTimeout: 1_000,
-      receiveTimeout: 300,
-    });
+    NetworkManager.setInstanceForTests(
+      new NetworkManager({
+        baseUrl: 'http://127.0.0.1:9/',
+        connectTimeout: 1_000,
+        receiveTimeout: 300,
+      }),
+    );
     await expect(NetworkManager.instance.request('x')).resolves.toBeUndefined();
   });
 });

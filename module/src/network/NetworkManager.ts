@@ -56,10 +56,9 @@ export class NetworkManager {
     return NetworkManager.current;
   }
 
-  /** Replaces the process-wide client, e.g. with shorter time-outs in tests. */
-  static configure(options: Partial<NetworkOptions>): NetworkManager {
-    NetworkManager.current = new NetworkManager({ ...DEFAULTS, ...options });
-    return NetworkManager.current;
+  /** Replaces the process-wide client, e.g. with shorter time-outs; undefined restores the default. */
+  static setInstanceForTests(instance: NetworkManager | undefined): void {
+    NetworkManager.current = instance;
   }
 
   private static _getInstance(): NetworkManager {

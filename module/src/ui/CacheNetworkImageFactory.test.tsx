@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CacheNetworkImageFactory } from './CacheNetworkImageFactory';
 import { ImageCache } from './image/ImageCache';
-import { MemoryImageCache } from './image/MemoryImageCache';
+import { MemoryImageCache } from '../../test/support/MemoryImageCache';
 
 const URL_A = 'https://img.example.test/a.png';
 
@@ -11,11 +11,11 @@ describe('CacheNetworkImageFactory.image', () => {
 
   beforeEach(() => {
     cache = new MemoryImageCache();
-    ImageCache.setShared(cache);
+    ImageCache.setInstanceForTests(cache);
   });
 
   afterEach(() => {
-    ImageCache.setShared(null);
+    ImageCache.setInstanceForTests(undefined);
   });
 
   it('shows the placeholder until the cache answers, then the picture', async () => {

@@ -1,17 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DataReporter } from '../../analytics/DataReporter';
-import { encodeReportInfo, type ReportInfo } from '../../analytics/ReportInfo';
 import { AddStickerEvent } from '../../events/AddStickerEvent';
 import { GlobalEventBus } from '../../events/GlobalEventBus';
 import { StickerDeleteEvent } from '../../events/StickerDeleteEvent';
 import { StickerModifyEvent } from '../../events/StickerModifyEvent';
 import { StickerPaperModifyEvent } from '../../events/StickerPaperModifyEvent';
 import { NativeBridge } from '../../host/NativeBridge';
-import { NavigatorView } from '../../navigation/NavigatorView';
 import { RouteNames } from '../../navigation/RouteNames';
-import { StackNavigator } from '../../navigation/StackNavigator';
 import { PaperApi } from '../../network/api/PaperApi';
 import { StickerApi } from '../../network/api/StickerApi';
 import { TemplateApi } from '../../network/api/TemplateApi';
@@ -21,10 +17,12 @@ import { formatString } from '../../records/DateTimeExtension';
 import { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import { DrovaPaperTemplateItem } from '../../records/DrovaPaperTemplateItem';
 import { DrovaStickerItem } from '../../records/DrovaStickerItem';
-import { FakeIntersectionObserver } from '../../ui/exposure/FakeIntersectionObserver';
+import { FakeIntersectionObserver } from '../../../test/support/FakeIntersectionObserver';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
 import { DrovaStickerListPage } from './DrovaStickerListPage';
+import { renderOnStack } from '../../../test/support/renderOnStack';
+import { clicks, elementIds, spyReports, type Reports } from '../../../test/support/spyReports';
 
 type WriteAnswer = Awaited<ReturnType<typeof StickerApi.delete>>;
 
@@ -49,7 +47,7 @@ function album(stickers: DrovaStickerItem[] | undefined, init: Partial<DrovaPape
   });
 }
 
-let reports: { event: string; info: string }[];
+let reports: Reports;
 let toast: ReturnType<typeof vi.spyOn>;
 // Dialog cards ignore pointers while they animate in, which jsdom never finishes.
 const user = userEvent.setup({ pointerEventsCheck: 0 });
@@ -65,10 +63,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  reports = [];
-  vi.spyOn(DataReporter, 'report').mockImplementation((event, _page, info) => {
-    reports.push({ event, info: info ? encodeReportInfo(info as ReportInfo) : '' });
-  });
+  reports = spyReports();
   toast = vi.spyOn(ToastUtil, 'showToast').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -77,18 +72,10 @@ afterEach(() => {
   LoadingOverlay.dismiss();
 });
 
-const clickIds = () =>
-  reports
-    .filter((r) => r.event === 'click')
-    .map((r) => (JSON.parse(r.info) as { element_id: string }).element_id);
+const clickIds = () => elementIds(clicks(reports));
 
 function mount(paper: DrovaPaperListData) {
-  const nav = new StackNavigator(<div>calendar</div>);
-  render(<NavigatorView navigator={nav} />);
-  act(() => {
-    void nav.push(<DrovaStickerListPage paper={paper} />, { name: RouteNames.letterPaperDetail });
-  });
-  return nav;
+  return renderOnStack(<DrovaStickerListPage paper={paper} />, RouteNames.letterPaperDetail).nav;
 }
 
 const cells = () => screen.getAllByTestId('sticker-cell');
@@ -162,7 +149,7 @@ describe('DrovaStickerListPage layout', () => {
     });
     await user.click(screen.getByRole('button', { name: '返回' }));
     expect(nav.routes).toHaveLength(1);
-    expect(reports.map((r) => r.info)).toEqual([
+    expect(reports.map((r) => r.contents)).toEqual([
       '{"element_id":"top_share","element_content":"点击顶部分享","paper_id":"p1"}',
       '{"element_id":"top_back","element_content":"点击顶部返回"}',
     ]);
@@ -226,7 +213,7 @@ describe('DrovaStickerListPage with many stickers', () => {
       const cell = document.querySelector('[data-sticker-id="s601"]')!;
       act(() => FakeIntersectionObserver.show(cell, 1));
       act(() => vi.advanceTimersByTime(1000));
-      expect(reports.filter((r) => r.event === 'show').map((r) => r.info)).toEqual([
+      expect(reports.filter((r) => r.event === 'show').map((r) => r.contents)).toEqual([
         '{"sticker_ids":{"s601":601}}',
       ]);
     } finally {
@@ -246,7 +233,7 @@ describe('DrovaStickerListPage stickers', () => {
     await waitFor(() => expect(nav.routes).toHaveLength(3));
     expect(nav.top.name).toBe(RouteNames.letterPaperDetail);
     // The opened pager reports its own page view; the album's part is the one click.
-    expect(reports.filter((r) => r.event === 'click').map((r) => r.info)).toEqual([
+    expect(reports.filter((r) => r.event === 'click').map((r) => r.contents)).toEqual([
       '{"element_id":"sticker","element_content":"点击信纸","sticker_id":"a"}',
     ]);
   });
@@ -337,7 +324,7 @@ describe('DrovaStickerListPage deletion', () => {
     expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
     expect(nav.routes).toHaveLength(2);
     await waitFor(() => expect(deletions).toEqual([new StickerDeleteEvent('b', 'p1')]));
-    expect(reports.at(-1)!.info).toBe(
+    expect(reports.at(-1)!.contents).toBe(
       '{"element_id":"delete_btn","element_content":"点击删除按钮","sticker_id":"b"}',
     );
   });
@@ -457,7 +444,7 @@ describe('DrovaStickerListPage timers', () => {
       vi.useFakeTimers();
       const paper = album([sticker('42'), sticker('7'), sticker('x')]);
       const nav = mount(paper);
-      const shows = () => reports.filter((r) => r.event === 'show').map((r) => r.info);
+      const shows = () => reports.filter((r) => r.event === 'show').map((r) => r.contents);
       act(() => {
         FakeIntersectionObserver.show(cells()[1]!, 0.4);
         FakeIntersectionObserver.show(cells()[0]!, 0.8);

@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { DataReporter } from '../../analytics/DataReporter';
-import { NavigatorView } from '../../navigation/NavigatorView';
 import { RouteNames } from '../../navigation/RouteNames';
-import { StackNavigator } from '../../navigation/StackNavigator';
 import { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import { DrovaStickerItem } from '../../records/DrovaStickerItem';
-import { FakeIntersectionObserver } from '../../ui/exposure/FakeIntersectionObserver';
-import { PageErrorBoundary } from '../../ui/PageErrorBoundary';
+import { FakeIntersectionObserver } from '../../../test/support/FakeIntersectionObserver';
 import { DrovaStickerListPage } from './DrovaStickerListPage';
+import { renderOnStack } from '../../../test/support/renderOnStack';
+import { clicks, spyReports } from '../../../test/support/spyReports';
 
 // The sticker "bad" fails as it renders; every other sticker is drawn by the real view.
 vi.mock('../sticker/DrovaStickerWidget', async (importOriginal) => {
@@ -35,10 +33,7 @@ afterEach(() => {
 });
 
 it('a sticker that throws shows the error page in its cell; the others and back work', () => {
-  const clicks: string[] = [];
-  vi.spyOn(DataReporter, 'report').mockImplementation((_event, _page, info) => {
-    if (info && !(info instanceof Map)) clicks.push(`${info.element_id} ${info.sticker_id ?? ''}`);
-  });
+  const reports = spyReports();
   const stickers = ['a', 'bad', 'c'].map(
     (id) => new DrovaStickerItem({ id, title: `贴纸${id}`, imgUrl: '' }),
   );
@@ -48,16 +43,13 @@ it('a sticker that throws shows the error page in its cell; the others and back 
     shotTime: '2024-05-05',
     sticker: stickers,
   });
-  const nav = new StackNavigator(<div>calendar</div>);
-  render(
-    <NavigatorView
-      navigator={nav}
-      wrapPage={(route, page) => <PageErrorBoundary key={route.key}>{page}</PageErrorBoundary>}
-    />,
+  const { nav } = renderOnStack(
+    <DrovaStickerListPage paper={paper} />,
+    RouteNames.letterPaperDetail,
+    {
+      framed: true,
+    },
   );
-  act(() => {
-    void nav.push(<DrovaStickerListPage paper={paper} />, { name: RouteNames.letterPaperDetail });
-  });
 
   const grid = screen.getByTestId('sticker-grid');
   expect(within(grid).getAllByTestId('page-error')).toHaveLength(1);
@@ -71,7 +63,9 @@ it('a sticker that throws shows the error page in its cell; the others and back 
   expect(slots[1]!.getAttribute('data-testid')).toBe('page-error');
 
   fireEvent.click(within(grid).getAllByTestId('sticker-cell')[1]!);
-  expect(clicks).toEqual(['sticker c']);
+  expect(clicks(reports).map((r) => JSON.parse(r.contents) as unknown)).toEqual([
+    { element_id: 'sticker', element_content: '点击信纸', sticker_id: 'c' },
+  ]);
   fireEvent.click(screen.getByRole('button', { name: '返回' }));
   expect(nav.routes).toHaveLength(1);
 });

@@ -1,7 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DataReporter } from '../../analytics/DataReporter';
 import { PaperApi } from '../../network/api/PaperApi';
 import { TemplateApi } from '../../network/api/TemplateApi';
 import { BaseResponse } from '../../network/BaseResponse';
@@ -15,6 +14,7 @@ import {
   templateScrollCurve,
   templateScrollOffset,
 } from './DrovaTemplateSelectPage';
+import { elementIds, spyReports, type Reports } from '../../../test/support/spyReports';
 
 type ListAnswer = Awaited<ReturnType<typeof TemplateApi.templateList>>;
 type UpdateAnswer = Awaited<ReturnType<typeof PaperApi.updateDrovaStationery>>;
@@ -35,14 +35,10 @@ function updateAnswer(code: number, msg?: string): UpdateAnswer {
 }
 
 let toast: ReturnType<typeof vi.spyOn>;
-let clicks: string[];
+let reports: Reports;
 
 beforeEach(() => {
-  clicks = [];
-  vi.spyOn(DataReporter, 'report').mockImplementation((_event, _page, info) => {
-    const id = info && !(info instanceof Map) ? info.element_id : undefined;
-    if (typeof id === 'string') clicks.push(id);
-  });
+  reports = spyReports();
   toast = vi.spyOn(ToastUtil, 'showToast').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -110,7 +106,7 @@ describe('DrovaTemplateSelectPage', () => {
     expect((onClose.mock.calls[0]![0] as DrovaPaperTemplateItem).templateId).toBe('t3');
     expect(toast).toHaveBeenCalledWith('修改成功');
     expect(LoadingOverlay.isShowing()).toBe(false);
-    expect(clicks).toEqual(['select_letter_paper_pop', 'letter_paper', 'confirm']);
+    expect(elementIds(reports)).toEqual(['select_letter_paper_pop', 'letter_paper', 'confirm']);
   });
 
   it('closes with nothing when the framed id matches no template', async () => {
@@ -177,6 +173,6 @@ describe('DrovaTemplateSelectPage', () => {
     const { onClose } = mount('t0', templates(2));
     await userEvent.click(await screen.findByRole('button', { name: '关闭' }));
     expect(onClose).toHaveBeenCalledExactlyOnceWith(undefined);
-    expect(clicks).toContain('close');
+    expect(elementIds(reports)).toContain('close');
   });
 });

@@ -5,20 +5,21 @@ import { encodeReportInfo, type ReportInfo } from '../../analytics/ReportInfo';
 import { NavigatorView } from '../../navigation/NavigatorView';
 import { StackNavigator } from '../../navigation/StackNavigator';
 import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
-import { moduleOf } from './calendarTestKit';
+import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
+import { moduleOf } from '../../../test/support/records';
 import { DrovaBannerCarousel } from './DrovaBannerCarousel';
+import { spyReports } from '../../../test/support/spyReports';
 
 let report: MockInstance<(typeof DataReporter)['report']>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ImageCache.setShared(new MemoryImageCache());
-  report = vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
+  ImageCache.setInstanceForTests(new MemoryImageCache());
+  report = spyReports().spy;
 });
 
 afterEach(() => {
-  ImageCache.setShared(null);
+  ImageCache.setInstanceForTests(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

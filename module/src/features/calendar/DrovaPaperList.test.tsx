@@ -10,18 +10,14 @@ import { NavigatorView } from '../../navigation/NavigatorView';
 import { StackNavigator } from '../../navigation/StackNavigator';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import type { ModuleData } from '../../records/ModuleData';
-import { FakeIntersectionObserver } from '../../ui/exposure/FakeIntersectionObserver';
+import { FakeIntersectionObserver } from '../../../test/support/FakeIntersectionObserver';
 import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
-import {
-  album,
-  FakePaperBackend,
-  installLayout,
-  moduleOf,
-  NOW,
-  stubModules,
-} from './calendarTestKit';
+import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
+import { album, moduleOf, NOW } from '../../../test/support/records';
+import { FakePaperBackend, stubModules } from '../../../test/support/FakePaperBackend';
+import { installLayout } from '../../../test/support/layout';
 import { DrovaPaperList } from './DrovaPaperList';
+import { spyReports } from '../../../test/support/spyReports';
 
 let backend: FakePaperBackend;
 let report: MockInstance<(typeof DataReporter)['report']>;
@@ -35,12 +31,12 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   TavoLog.sink = () => {};
-  NativeBridge.resetForTesting();
-  ImageCache.setShared(new MemoryImageCache());
+  NativeBridge.setInstanceForTests(undefined);
+  ImageCache.setInstanceForTests(new MemoryImageCache());
   restoreLayout = installLayout();
   restoreObserver = FakeIntersectionObserver.install();
   backend = new FakePaperBackend();
-  report = vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
+  report = spyReports().spy;
   jumpRoute = vi.spyOn(NativeBridge.instance, 'jumpRoute').mockResolvedValue();
   exit = vi.spyOn(NativeBridge.instance, 'exit').mockResolvedValue();
   jumpStickerList = vi.spyOn(ConvenienceRouter, 'jumpStickerList').mockImplementation(() => {});
@@ -49,11 +45,11 @@ beforeEach(() => {
 afterEach(() => {
   restoreObserver();
   restoreLayout();
-  ImageCache.setShared(null);
+  ImageCache.setInstanceForTests(undefined);
   TavoLog.sink = (line) => console.log(line);
   vi.useRealTimers();
   vi.restoreAllMocks();
-  NativeBridge.resetForTesting();
+  NativeBridge.setInstanceForTests(undefined);
 });
 
 async function settle(ms = 50) {

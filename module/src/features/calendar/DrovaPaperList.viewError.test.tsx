@@ -1,17 +1,19 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { DataReporter } from '../../analytics/DataReporter';
 import { NativeBridge } from '../../host/NativeBridge';
 import { TavoLog } from '../../host/TavoLog';
 import { ConvenienceRouter } from '../../navigation/ConvenienceRouter';
 import { NavigatorView } from '../../navigation/NavigatorView';
 import { StackNavigator } from '../../navigation/StackNavigator';
-import { FakeIntersectionObserver } from '../../ui/exposure/FakeIntersectionObserver';
+import { FakeIntersectionObserver } from '../../../test/support/FakeIntersectionObserver';
 import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
+import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { PageErrorBoundary } from '../../ui/PageErrorBoundary';
-import { album, FakePaperBackend, installLayout, NOW, stubModules } from './calendarTestKit';
+import { album, NOW } from '../../../test/support/records';
+import { FakePaperBackend, stubModules } from '../../../test/support/FakePaperBackend';
+import { installLayout } from '../../../test/support/layout';
 import { DrovaPaperList } from './DrovaPaperList';
+import { spyReports } from '../../../test/support/spyReports';
 
 // The card of the album "bad" fails as it renders; every other card is the real one.
 vi.mock('./DrovaPaperListItem', async (importOriginal) => {
@@ -31,18 +33,18 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   TavoLog.sink = () => {};
-  NativeBridge.resetForTesting();
-  ImageCache.setShared(new MemoryImageCache());
+  NativeBridge.setInstanceForTests(undefined);
+  ImageCache.setInstanceForTests(new MemoryImageCache());
   restore = [installLayout(), FakeIntersectionObserver.install()];
-  vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
+  spyReports();
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
   restore.forEach((r) => r());
-  ImageCache.setShared(null);
+  ImageCache.setInstanceForTests(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
-  NativeBridge.resetForTesting();
+  NativeBridge.setInstanceForTests(undefined);
 });
 
 it('a day card that throws shows the error page in its place; the other cards and back work', async () => {

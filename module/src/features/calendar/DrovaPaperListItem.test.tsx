@@ -6,9 +6,10 @@ import { NavigatorReactContext } from '../../navigation/NavigationContext';
 import { StackNavigator } from '../../navigation/StackNavigator';
 import { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
-import { album, NOW } from './calendarTestKit';
+import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
+import { album, NOW } from '../../../test/support/records';
 import { DrovaPaperListItem } from './DrovaPaperListItem';
+import { spyReports } from '../../../test/support/spyReports';
 
 let jumpStickerList: MockInstance<(typeof ConvenienceRouter)['jumpStickerList']>;
 let report: MockInstance<(typeof DataReporter)['report']>;
@@ -17,13 +18,13 @@ const navigator = new StackNavigator(null);
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  ImageCache.setShared(new MemoryImageCache());
+  ImageCache.setInstanceForTests(new MemoryImageCache());
   jumpStickerList = vi.spyOn(ConvenienceRouter, 'jumpStickerList').mockImplementation(() => {});
-  report = vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
+  report = spyReports().spy;
 });
 
 afterEach(() => {
-  ImageCache.setShared(null);
+  ImageCache.setInstanceForTests(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

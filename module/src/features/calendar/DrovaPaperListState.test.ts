@@ -14,8 +14,11 @@ import { RouteNames } from '../../navigation/RouteNames';
 import { StackNavigator } from '../../navigation/StackNavigator';
 import { ResponseStatus } from '../../network/ResponseStatus';
 import { DrovaPaperListData } from '../../records/DrovaPaperListData';
-import { album, dayText, FakePaperBackend, flushMicrotasks, NOW, sticker } from './calendarTestKit';
+import { album, dayText, NOW, sticker } from '../../../test/support/records';
+import { FakePaperBackend } from '../../../test/support/FakePaperBackend';
+import { flushMicrotasks } from '../../../test/support/flushMicrotasks';
 import { DrovaPaperListState } from './DrovaPaperListState';
+import { spyReports } from '../../../test/support/spyReports';
 
 let backend: FakePaperBackend;
 let navigator: StackNavigator;
@@ -30,10 +33,10 @@ beforeEach(() => {
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
   });
   vi.setSystemTime(NOW);
-  NativeBridge.resetForTesting();
+  NativeBridge.setInstanceForTests(undefined);
   TavoLog.sink = () => {};
   backend = new FakePaperBackend();
-  report = vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
+  report = spyReports().spy;
   jumpStickerList = vi.spyOn(ConvenienceRouter, 'jumpStickerList').mockImplementation(() => {});
   jumpActivityDetail = vi
     .spyOn(ConvenienceRouter, 'jumpActivityDetail')
@@ -50,7 +53,7 @@ afterEach(() => {
   state.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  NativeBridge.resetForTesting();
+  NativeBridge.setInstanceForTests(undefined);
 });
 
 const ids = () => state.papers.map((p) => p.id ?? `(today ${p.shotTime})`);

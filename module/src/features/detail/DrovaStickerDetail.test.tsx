@@ -1,21 +1,20 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalEventBus } from '../../events/GlobalEventBus';
 import { StickerModifyEvent } from '../../events/StickerModifyEvent';
 import { NativeBridge } from '../../host/NativeBridge';
-import { NavigatorView } from '../../navigation/NavigatorView';
 import { RouteNames } from '../../navigation/RouteNames';
-import { StackNavigator } from '../../navigation/StackNavigator';
 import { BaseResponse } from '../../network/BaseResponse';
 import { StickerApi } from '../../network/api/StickerApi';
 import { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import { DrovaStickerItem } from '../../records/DrovaStickerItem';
-import { FakeIntersectionObserver } from '../../ui/exposure/FakeIntersectionObserver';
+import { FakeIntersectionObserver } from '../../../test/support/FakeIntersectionObserver';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
 import { ShareRoutes } from '../share/ShareRoutes';
 import { DrovaStickerDetail, stripInitialOffset } from './DrovaStickerDetail';
+import { renderOnStack } from '../../../test/support/renderOnStack';
 
 interface Report {
   type: string;
@@ -94,16 +93,15 @@ afterEach(() => {
 });
 
 function open(paper: DrovaPaperListData, stickerId: string | undefined) {
-  const nav = new StackNavigator(<div>album</div>);
-  void nav.push(<DrovaStickerDetail paper={paper} stickerId={stickerId} />, {
-    name: RouteNames.letterPaperDetail,
-  });
-  const view = render(<NavigatorView navigator={nav} />);
+  const opened = renderOnStack(
+    <DrovaStickerDetail paper={paper} stickerId={stickerId} />,
+    RouteNames.letterPaperDetail,
+  );
   // First frame: page view and the strip's scroll.
   act(() => {
     vi.advanceTimersByTime(400);
   });
-  return { nav, view };
+  return opened;
 }
 
 function pager(): SwiperClass {

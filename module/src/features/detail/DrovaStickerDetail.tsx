@@ -142,7 +142,7 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
   const shown = useRef(false);
   const currentRef = useRef<Current>(initial);
   const _pageController = useRef<SwiperClass | undefined>(undefined);
-  const _stripController = useRef<HTMLDivElement | null>(null);
+  const stripRef = useRef<HTMLDivElement | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const stickers = paper.sticker ?? [];
@@ -160,7 +160,7 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
     let cancelScroll = () => {};
     const afterFirstFrame = requestAnimationFrame(() => {
       DataReporter.report(DataReportEvent.pv, PAGE);
-      const strip = _stripController.current;
+      const strip = stripRef.current;
       if (strip) {
         cancelScroll = animateScrollLeft(
           strip,
@@ -173,7 +173,7 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
       }
     });
     const stopOnTouch = () => cancelScroll();
-    const strip = _stripController.current;
+    const strip = stripRef.current;
     strip?.addEventListener('pointerdown', stopOnTouch);
     strip?.addEventListener('wheel', stopOnTouch, { passive: true });
     return () => {
@@ -291,7 +291,7 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
   // Several cells may share an id only by a fault upstream; the first one is current.
   const currentIndex = stickers.findIndex((s) => isCurrent(s, _currentSticker));
 
-  const buildBottomContainer = (
+  const stripPanel = (
     <section className="drova-detail__panel" aria-label="贴纸列表">
       {calendar}
       <p className="drova-detail__count">{`${stickers.length} 张贴纸`}</p>
@@ -300,7 +300,7 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
         currentIndex={currentIndex}
         onTap={onStripTap}
         onShown={_showItem}
-        scrollRef={_stripController}
+        scrollRef={stripRef}
         settling={stripSettling}
       />
     </section>
@@ -386,7 +386,7 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
         </div>
       </div>
       {bottomShadow}
-      {buildBottomContainer}
+      {stripPanel}
     </div>
   );
 }

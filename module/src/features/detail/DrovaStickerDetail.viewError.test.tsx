@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { DataReporter } from '../../analytics/DataReporter';
-import { NavigatorView } from '../../navigation/NavigatorView';
 import { RouteNames } from '../../navigation/RouteNames';
-import { StackNavigator } from '../../navigation/StackNavigator';
 import { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import { DrovaStickerItem } from '../../records/DrovaStickerItem';
-import { FakeIntersectionObserver } from '../../ui/exposure/FakeIntersectionObserver';
-import { PageErrorBoundary } from '../../ui/PageErrorBoundary';
+import { FakeIntersectionObserver } from '../../../test/support/FakeIntersectionObserver';
 import { DrovaStickerDetail } from './DrovaStickerDetail';
+import { spyReports } from '../../../test/support/spyReports';
+import { renderOnStack } from '../../../test/support/renderOnStack';
 
 // The sticker "bad" fails as it renders; every other sticker is drawn by the real view.
 vi.mock('../sticker/DrovaStickerWidget', async (importOriginal) => {
@@ -28,7 +26,7 @@ let restoreObserver: () => void;
 beforeEach(() => {
   vi.useFakeTimers();
   restoreObserver = FakeIntersectionObserver.install();
-  vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
+  spyReports();
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -42,15 +40,10 @@ it('a pager page whose sticker throws shows the error page; the page around it w
     (id) => new DrovaStickerItem({ id, title: `贴纸${id}`, imgUrl: '' }),
   );
   const paper = new DrovaPaperListData({ id: 'p1', shotTime: '2024-05-05', sticker: stickers });
-  const nav = new StackNavigator(<div>album</div>);
-  void nav.push(<DrovaStickerDetail paper={paper} stickerId="bad" />, {
-    name: RouteNames.letterPaperDetail,
-  });
-  render(
-    <NavigatorView
-      navigator={nav}
-      wrapPage={(route, page) => <PageErrorBoundary key={route.key}>{page}</PageErrorBoundary>}
-    />,
+  const { nav } = renderOnStack(
+    <DrovaStickerDetail paper={paper} stickerId="bad" />,
+    RouteNames.letterPaperDetail,
+    { framed: true },
   );
   act(() => void vi.advanceTimersByTime(400));
 

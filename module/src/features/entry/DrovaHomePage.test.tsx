@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { GlobalNavigatorObserver } from '../../analytics/GlobalNavigatorObserver';
 import { GLOBAL_CHANNEL } from '../../host/BridgeProtocol';
 import { TavoLog } from '../../host/TavoLog';
-import { WireTestHost } from '../../host/WireTestHost';
+import { WireTestHost } from '../../../test/support/WireTestHost';
 import { NavigatorView } from '../../navigation/NavigatorView';
 import { StackNavigator } from '../../navigation/StackNavigator';
 import { TavoDialog } from '../../navigation/TavoDialog';

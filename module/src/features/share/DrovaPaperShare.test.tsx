@@ -7,11 +7,13 @@ import { TempFileStore } from '../../host/TempFileStore';
 import { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
+import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { DrovaPaperShare } from './DrovaPaperShare';
 import { ShareCapture } from '../sticker/share/ShareCapture';
-import { openSharePage, RecordingRenderer } from './ShareTestHarness';
+import { renderOnStack } from '../../../test/support/renderOnStack';
+import { RecordingRenderer } from '../../../test/support/RecordingRenderer';
 import { CAPTURE_DELAY_MS, PICTURES_AT_MOST_MS } from '../sticker/share/useSharePage';
+import { spyReports } from '../../../test/support/spyReports';
 
 // Test DOMs load no pictures: the capture waits its longest for them.
 const CAPTURED_BY = CAPTURE_DELAY_MS + PICTURES_AT_MOST_MS;
@@ -47,26 +49,26 @@ function setScreen(width: number, height: number) {
 beforeEach(() => {
   vi.useFakeTimers();
   setScreen(390, 844);
-  NativeBridge.resetForTesting();
+  NativeBridge.setInstanceForTests(undefined);
   files = new MemoryFileStore();
-  TempFileStore.use(files);
+  TempFileStore.setInstanceForTests(files);
   renderer = new RecordingRenderer();
-  ShareCapture.use(renderer);
-  ImageCache.setShared(new MemoryImageCache());
+  ShareCapture.setInstanceForTests(renderer);
+  ImageCache.setInstanceForTests(new MemoryImageCache());
   share = vi.spyOn(NativeBridge.instance, 'share').mockResolvedValue();
-  report = vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
+  report = spyReports().spy;
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  ShareCapture.use(undefined);
-  ImageCache.setShared(null);
-  NativeBridge.resetForTesting();
+  ShareCapture.setInstanceForTests(undefined);
+  ImageCache.setInstanceForTests(undefined);
+  NativeBridge.setInstanceForTests(undefined);
 });
 
 async function open(paper: DrovaPaperListData) {
-  const opened = openSharePage(<DrovaPaperShare paper={paper} />);
+  const opened = renderOnStack(<DrovaPaperShare paper={paper} />);
   await act(() => vi.advanceTimersByTimeAsync(300));
   return opened;
 }

@@ -7,12 +7,14 @@ import { TempFileStore } from '../../host/TempFileStore';
 import { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { UserInfo } from '../../records/UserInfo';
 import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
+import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { CaptureStage } from '../sticker/share/CaptureStage';
 import { DrovaStickerShare } from './DrovaStickerShare';
 import { ShareCapture } from '../sticker/share/ShareCapture';
-import { openSharePage, RecordingRenderer } from './ShareTestHarness';
+import { renderOnStack } from '../../../test/support/renderOnStack';
+import { RecordingRenderer } from '../../../test/support/RecordingRenderer';
 import { CAPTURE_DELAY_MS, PICTURES_AT_MOST_MS } from '../sticker/share/useSharePage';
+import { spyReports } from '../../../test/support/spyReports';
 
 // Test DOMs load no pictures: the capture waits its longest for them.
 const CAPTURED_BY = CAPTURE_DELAY_MS + PICTURES_AT_MOST_MS;
@@ -30,26 +32,26 @@ let report: MockInstance<(typeof DataReporter)['report']>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  NativeBridge.resetForTesting();
+  NativeBridge.setInstanceForTests(undefined);
   files = new MemoryFileStore();
-  TempFileStore.use(files);
+  TempFileStore.setInstanceForTests(files);
   renderer = new RecordingRenderer();
-  ShareCapture.use(renderer);
-  ImageCache.setShared(new MemoryImageCache());
+  ShareCapture.setInstanceForTests(renderer);
+  ImageCache.setInstanceForTests(new MemoryImageCache());
   share = vi.spyOn(NativeBridge.instance, 'share').mockResolvedValue();
-  report = vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
+  report = spyReports().spy;
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  ShareCapture.use(undefined);
-  ImageCache.setShared(null);
-  NativeBridge.resetForTesting();
+  ShareCapture.setInstanceForTests(undefined);
+  ImageCache.setInstanceForTests(undefined);
+  NativeBridge.setInstanceForTests(undefined);
 });
 
 async function open() {
-  const opened = openSharePage(<DrovaStickerShare sticker={sticker} />);
+  const opened = renderOnStack(<DrovaStickerShare sticker={sticker} />);
   await act(() => vi.advanceTimersByTimeAsync(300));
   return opened;
 }
@@ -79,7 +81,7 @@ describe('DrovaStickerShare', () => {
   });
 
   it('leaves at once and renders its card off screen 100 ms after a choice', async () => {
-    const { nav, view, result } = await open();
+    const { nav, container, result } = await open();
     act(() => screen.getByRole('button', { name: '微信好友' }).click());
 
     expect(clicks()).toEqual([
@@ -91,7 +93,7 @@ describe('DrovaStickerShare', () => {
     // The route is gone with the choice; only the card stays, outside the stack.
     expect(nav.routes).toHaveLength(1);
     await result;
-    expect(view.container.querySelector('[data-testid="share-card"]')).toBeNull();
+    expect(container.querySelector('[data-testid="share-card"]')).toBeNull();
     const held = document.querySelector<HTMLElement>(
       '.drova-capture-stage [data-testid="share-capture"]',
     )!;

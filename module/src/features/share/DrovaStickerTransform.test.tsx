@@ -10,13 +10,14 @@ import { StickerApi } from '../../network/api/StickerApi';
 import { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { DrovaStickerTransformData } from '../../records/DrovaStickerTransformData';
 import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
+import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
 import { DrovaStickerTransform } from './DrovaStickerTransform';
 import { ImageTools } from './ImageTools';
-import { MemoryPlainHttpClient } from './PlainHttpClient';
-import { openSharePage } from './ShareTestHarness';
+import { MemoryPlainHttpClient } from '../../../test/support/MemoryPlainHttpClient';
+import { renderOnStack } from '../../../test/support/renderOnStack';
+import { spyReports } from '../../../test/support/spyReports';
 
 const ICON = 'https://cdn.test/gift.png';
 const sticker = new DrovaStickerItem({
@@ -52,14 +53,14 @@ function stubApi(result: Answer | Error) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  NativeBridge.resetForTesting();
+  NativeBridge.setInstanceForTests(undefined);
   files = new MemoryFileStore();
-  TempFileStore.use(files);
+  TempFileStore.setInstanceForTests(files);
   http = new MemoryPlainHttpClient();
-  ImageTools.useClient(http);
-  ImageCache.setShared(new MemoryImageCache());
+  ImageTools.setInstanceForTests(http);
+  ImageCache.setInstanceForTests(new MemoryImageCache());
   share = vi.spyOn(NativeBridge.instance, 'share').mockResolvedValue();
-  report = vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
+  report = spyReports().spy;
   toast = vi.spyOn(ToastUtil, 'showToast').mockImplementation(() => {});
   overlay = [];
   vi.spyOn(LoadingOverlay, 'show').mockImplementation(() => void overlay.push(true));
@@ -69,14 +70,14 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  ImageTools.useClient(undefined);
-  ImageCache.setShared(null);
-  NativeBridge.resetForTesting();
+  ImageTools.setInstanceForTests(undefined);
+  ImageCache.setInstanceForTests(undefined);
+  NativeBridge.setInstanceForTests(undefined);
   Toast.clear();
 });
 
 async function open() {
-  const opened = openSharePage(<DrovaStickerTransform sticker={sticker} />);
+  const opened = renderOnStack(<DrovaStickerTransform sticker={sticker} />);
   await act(() => vi.advanceTimersByTimeAsync(300));
   return opened;
 }

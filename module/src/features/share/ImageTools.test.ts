@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '../../host/MemoryFileStore';
 import { TempFileStore } from '../../host/TempFileStore';
 import { ImageTools } from './ImageTools';
-import { MemoryPlainHttpClient } from './PlainHttpClient';
+import { MemoryPlainHttpClient } from '../../../test/support/MemoryPlainHttpClient';
 
 const ICON = 'https://cdn.test/icon.png';
 
@@ -12,12 +12,12 @@ describe('ImageTools.downloadImage', () => {
 
   beforeEach(() => {
     files = new MemoryFileStore();
-    TempFileStore.use(files);
+    TempFileStore.setInstanceForTests(files);
     http = new MemoryPlainHttpClient();
-    ImageTools.useClient(http);
+    ImageTools.setInstanceForTests(http);
   });
 
-  afterEach(() => ImageTools.useClient(undefined));
+  afterEach(() => ImageTools.setInstanceForTests(undefined));
 
   it('writes a 2xx body as the one icon file, replacing the earlier one', async () => {
     const firstBody = new Blob(['first']);
@@ -55,7 +55,7 @@ describe('ImageTools.downloadImage', () => {
 
   it('gives nothing when the file cannot be written', async () => {
     http.answers.set(ICON, { status: 200, body: new Blob(['x']) });
-    TempFileStore.use({
+    TempFileStore.setInstanceForTests({
       writeTemp: () => Promise.reject(new Error('disk full')),
       read: () => Promise.resolve(undefined),
       remove: () => Promise.resolve(),

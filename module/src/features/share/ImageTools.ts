@@ -7,9 +7,9 @@ export const TRANSFORM_ICON_FILE = 'sticker_transform_icon.png';
 let client: PlainHttpClient | undefined;
 
 export const ImageTools = {
-  /** Replaces the download client (tests); undefined goes back to the default. */
-  useClient(next: PlainHttpClient | undefined): void {
-    client = next;
+  /** Replaces the download client; undefined goes back to the default. */
+  setInstanceForTests(instance: PlainHttpClient | undefined): void {
+    client = instance;
   },
 
   /**

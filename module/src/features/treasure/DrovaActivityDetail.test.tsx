@@ -9,16 +9,12 @@ import { MuseumApi } from '../../network/api/MuseumApi';
 import { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import type { DrovaActivityModel } from '../../records/DrovaActivityModel';
 import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
+import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { DrovaActivityDetail } from './DrovaActivityDetail';
-import {
-  clicks,
-  renderOnStack,
-  setScreen,
-  spyReports,
-  taskOf,
-  type Report,
-} from './TreasureTestHarness';
+import { clicks, spyReports, type Report } from '../../../test/support/spyReports';
+import { renderOnStack } from '../../../test/support/renderOnStack';
+import { setScreen } from '../../../test/support/layout';
+import { taskOf } from '../../../test/support/records';
 
 type TaskAnswer = Awaited<ReturnType<typeof MuseumApi.getDrovaMuseumListByTaskId>>;
 
@@ -27,14 +23,14 @@ let jumpRoute: MockInstance<NativeBridge['jumpRoute']>;
 
 beforeEach(() => {
   setScreen(390, 844);
-  ImageCache.setShared(new MemoryImageCache());
+  ImageCache.setInstanceForTests(new MemoryImageCache());
   reports = spyReports();
   jumpRoute = vi.spyOn(NativeBridge.instance, 'jumpRoute').mockResolvedValue();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  ImageCache.setShared(null);
+  ImageCache.setInstanceForTests(undefined);
 });
 
 function cells(): HTMLElement[] {
@@ -48,7 +44,7 @@ function pictureOf(cell: HTMLElement): HTMLElement {
 describe('DrovaActivityDetail opening', () => {
   it('shows a given task at once without asking the backend', () => {
     const load = vi.spyOn(MuseumApi, 'getDrovaMuseumListByTaskId');
-    renderOnStack(<DrovaActivityDetail model={taskOf(5)} />);
+    renderOnStack(<DrovaActivityDetail model={taskOf(5)} />, RouteNames.treasureTaskDetail);
     expect(screen.getByRole('heading', { name: '云岭博物院' })).toBeTruthy();
     expect(cells()).toHaveLength(5);
     expect(load).not.toHaveBeenCalled();
@@ -66,7 +62,7 @@ describe('DrovaActivityDetail opening', () => {
       .mockResolvedValueOnce(
         new BaseResponse(200, 'ok', taskOf(8, { id: 'task03' })) as TaskAnswer,
       );
-    renderOnStack(<DrovaActivityDetail taskId="task03" />);
+    renderOnStack(<DrovaActivityDetail taskId="task03" />, RouteNames.treasureTaskDetail);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     fireEvent.click(await screen.findByRole('button', { name: '重试' }));
     await waitFor(() => expect(cells()).toHaveLength(8));
@@ -75,7 +71,10 @@ describe('DrovaActivityDetail opening', () => {
 
   it('does nothing on share while it has no task', async () => {
     vi.spyOn(MuseumApi, 'getDrovaMuseumListByTaskId').mockResolvedValue(undefined);
-    const { nav } = renderOnStack(<DrovaActivityDetail taskId="task03" />);
+    const { nav } = renderOnStack(
+      <DrovaActivityDetail taskId="task03" />,
+      RouteNames.treasureTaskDetail,
+    );
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
     await screen.findByText('页面加载失败');
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
@@ -93,7 +92,7 @@ describe('DrovaActivityDetail grid', () => {
   ])(
     'lays %i entries out in %s columns of %i, raising only the middle column',
     (n, columns, size, spacing) => {
-      renderOnStack(<DrovaActivityDetail model={taskOf(n)} />);
+      renderOnStack(<DrovaActivityDetail model={taskOf(n)} />, RouteNames.treasureTaskDetail);
       expect(screen.getByTestId('activity-grid').dataset.columns).toBe(columns);
       expect(cells().map((c) => parseFloat(c.style.paddingTop || '0'))).toEqual(spacing);
       for (const cell of cells()) {
@@ -109,7 +108,7 @@ describe('DrovaActivityDetail grid', () => {
     const task = taskOf(2);
     task.collectionInfo![0]!.bgColor = '00FF00';
     task.collectionInfo![1]!.bgColor = 'not a colour';
-    renderOnStack(<DrovaActivityDetail model={task} />);
+    renderOnStack(<DrovaActivityDetail model={task} />, RouteNames.treasureTaskDetail);
     expect(pictureOf(cells()[0]!).style.backgroundColor).toBe('rgb(0, 255, 0)');
     expect(pictureOf(cells()[1]!).style.backgroundColor).toBe('rgb(209, 209, 209)');
   });
@@ -125,7 +124,10 @@ describe('DrovaActivityDetail taps', () => {
   ])('a cell %s opens the %s', (_name, fields, opens) => {
     const task = taskOf(3);
     Object.assign(task.collectionInfo![1]!, fields);
-    const { nav } = renderOnStack(<DrovaActivityDetail model={task} />);
+    const { nav } = renderOnStack(
+      <DrovaActivityDetail model={task} />,
+      RouteNames.treasureTaskDetail,
+    );
     fireEvent.click(cells()[1]!);
     if (opens === 'sticker') {
       expect(nav.top.name).toBe(RouteNames.letterPaperDetail);
@@ -141,7 +143,10 @@ describe('DrovaActivityDetail taps', () => {
   });
 
   it('reports the camera button, then opens the camera', () => {
-    const { nav } = renderOnStack(<DrovaActivityDetail model={taskOf(3)} />);
+    const { nav } = renderOnStack(
+      <DrovaActivityDetail model={taskOf(3)} />,
+      RouteNames.treasureTaskDetail,
+    );
     fireEvent.click(screen.getByRole('button', { name: '拍摄' }));
     expect(clicks(reports).map((r) => r.contents)).toEqual([
       '{"element_id":"bottom_photograph","element_content":"点击底部拍摄按钮"}',
@@ -150,7 +155,10 @@ describe('DrovaActivityDetail taps', () => {
   });
 
   it('reports share and opens the progress card over the page', () => {
-    const { nav } = renderOnStack(<DrovaActivityDetail model={taskOf(3)} />);
+    const { nav } = renderOnStack(
+      <DrovaActivityDetail model={taskOf(3)} />,
+      RouteNames.treasureTaskDetail,
+    );
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
     expect(clicks(reports).map((r) => r.contents)).toEqual([
       '{"element_id":"share","element_content":"点击分享"}',
@@ -179,7 +187,10 @@ describe('DrovaActivityDetail AddActivityItemEvent', () => {
   it('marks the matching entries of this task collected in place, without a push', async () => {
     const task: DrovaActivityModel = taskOf(3, { userCollectNum: 0 });
     const record = task.collectionInfo![1]!;
-    const { nav } = renderOnStack(<DrovaActivityDetail model={task} />);
+    const { nav } = renderOnStack(
+      <DrovaActivityDetail model={task} />,
+      RouteNames.treasureTaskDetail,
+    );
     await fire(sticker({}));
     expect(record).toMatchObject({
       imgUrl: 'https://img.test/st9.png',
@@ -205,7 +216,10 @@ describe('DrovaActivityDetail AddActivityItemEvent', () => {
     const task = taskOf(3);
     const before = JSON.stringify(task.toJson());
     vi.spyOn(MuseumApi, 'getDrovaMuseumListByTaskId').mockResolvedValue(undefined);
-    const { nav } = renderOnStack(<DrovaActivityDetail model={task} />);
+    const { nav } = renderOnStack(
+      <DrovaActivityDetail model={task} />,
+      RouteNames.treasureTaskDetail,
+    );
     await fire(sticker({ taskId: 'task02' }));
     expect(nav.routes.map((r) => r.name)).toEqual([
       '/',
@@ -226,7 +240,10 @@ describe('DrovaActivityDetail AddActivityItemEvent', () => {
   ])('ignores a sticker with %s', async (_name, fields) => {
     const task = taskOf(3);
     const before = JSON.stringify(task.toJson());
-    const { nav } = renderOnStack(<DrovaActivityDetail model={task} />);
+    const { nav } = renderOnStack(
+      <DrovaActivityDetail model={task} />,
+      RouteNames.treasureTaskDetail,
+    );
     await fire(sticker({ taskId: 'task02', ...fields }));
     await fire(sticker({ ...fields }));
     expect(nav.routes).toHaveLength(2);
@@ -235,7 +252,10 @@ describe('DrovaActivityDetail AddActivityItemEvent', () => {
 
   it('stops listening once closed', async () => {
     const task = taskOf(3);
-    const { nav } = renderOnStack(<DrovaActivityDetail model={task} />);
+    const { nav } = renderOnStack(
+      <DrovaActivityDetail model={task} />,
+      RouteNames.treasureTaskDetail,
+    );
     act(() => {
       nav.pop();
     });

@@ -4,24 +4,22 @@ import { MemoryFileStore } from '../../host/MemoryFileStore';
 import { NativeBridge } from '../../host/NativeBridge';
 import { TempFileStore } from '../../host/TempFileStore';
 import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
+import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { ShareCapture } from '../sticker/share/ShareCapture';
 import { CAPTURE_DELAY_MS, PICTURES_AT_MOST_MS } from '../sticker/share/useSharePage';
+import { RouteNames } from '../../navigation/RouteNames';
 import { DrovaActivityDetailShare } from './DrovaActivityDetailShare';
-import {
-  renderOnStack,
-  setScreen,
-  SnapshotRenderer,
-  spyReports,
-  taskOf,
-  type Report,
-} from './TreasureTestHarness';
+import { renderOnStack } from '../../../test/support/renderOnStack';
+import { setScreen } from '../../../test/support/layout';
+import { PNG_BYTES, RecordingRenderer } from '../../../test/support/RecordingRenderer';
+import { spyReports, type Report } from '../../../test/support/spyReports';
+import { taskOf } from '../../../test/support/records';
 
 // Test DOMs load no pictures: the capture waits its longest for them.
 const CAPTURED_BY = CAPTURE_DELAY_MS + PICTURES_AT_MOST_MS;
 let gridHeight = 0;
 let columnHeight = 0;
-let renderer: SnapshotRenderer;
+let renderer: RecordingRenderer;
 let files: MemoryFileStore;
 let share: MockInstance<NativeBridge['share']>;
 let reports: Report[];
@@ -38,10 +36,10 @@ beforeEach(() => {
   });
   columnHeight = 0;
   files = new MemoryFileStore();
-  TempFileStore.use(files);
-  renderer = new SnapshotRenderer();
-  ShareCapture.use(renderer);
-  ImageCache.setShared(new MemoryImageCache());
+  TempFileStore.setInstanceForTests(files);
+  renderer = new RecordingRenderer(new Blob([PNG_BYTES], { type: 'image/png' }));
+  ShareCapture.setInstanceForTests(renderer);
+  ImageCache.setInstanceForTests(new MemoryImageCache());
   share = vi.spyOn(NativeBridge.instance, 'share').mockResolvedValue();
   reports = spyReports();
 });
@@ -49,12 +47,15 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  ShareCapture.use(undefined);
-  ImageCache.setShared(null);
+  ShareCapture.setInstanceForTests(undefined);
+  ImageCache.setInstanceForTests(undefined);
 });
 
 async function open(entries: number) {
-  const opened = renderOnStack(<DrovaActivityDetailShare model={taskOf(entries)} />, undefined);
+  const opened = renderOnStack(
+    <DrovaActivityDetailShare model={taskOf(entries)} />,
+    RouteNames.treasureTaskDetail,
+  );
   await act(() => vi.advanceTimersByTimeAsync(300));
   return opened;
 }

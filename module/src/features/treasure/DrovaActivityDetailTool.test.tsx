@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DrovaActivityModel } from '../../records/DrovaActivityModel';
 import { DrovaActivityDetailTool } from './DrovaActivityDetailTool';
-import { entry } from './TreasureTestHarness';
+import { entry } from '../../../test/support/records';
 
 describe('DrovaActivityDetailTool.buildCollectionInfo', () => {
   it('reads as five runs: the user count, then how many completed the task', () => {

@@ -4,18 +4,14 @@ import { RouteNames } from '../../navigation/RouteNames';
 import { BaseResponse } from '../../network/BaseResponse';
 import { MuseumApi } from '../../network/api/MuseumApi';
 import { DrovaActivityModel } from '../../records/DrovaActivityModel';
-import { FakeIntersectionObserver } from '../../ui/exposure/FakeIntersectionObserver';
+import { FakeIntersectionObserver } from '../../../test/support/FakeIntersectionObserver';
 import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
+import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { DrovaActivityList } from './DrovaActivityList';
-import {
-  clicks,
-  renderOnStack,
-  setScreen,
-  spyReports,
-  taskOf,
-  type Report,
-} from './TreasureTestHarness';
+import { clicks, spyReports, type Report } from '../../../test/support/spyReports';
+import { renderOnStack } from '../../../test/support/renderOnStack';
+import { setScreen } from '../../../test/support/layout';
+import { taskOf } from '../../../test/support/records';
 
 type ListAnswer = Awaited<ReturnType<typeof MuseumApi.getDrovaMuseumList>>;
 
@@ -28,7 +24,7 @@ let uninstallObserver: () => void;
 
 beforeEach(() => {
   setScreen(390, 844);
-  ImageCache.setShared(new MemoryImageCache());
+  ImageCache.setInstanceForTests(new MemoryImageCache());
   uninstallObserver = FakeIntersectionObserver.install();
   reports = spyReports();
 });
@@ -37,7 +33,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   uninstallObserver();
-  ImageCache.setShared(null);
+  ImageCache.setInstanceForTests(undefined);
 });
 
 function openList(result: ListAnswer | Promise<ListAnswer>) {

@@ -5,11 +5,13 @@ import { StickerModifyEvent } from '../../events/StickerModifyEvent';
 import { BaseResponse } from '../../network/BaseResponse';
 import { StickerApi } from '../../network/api/StickerApi';
 import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
+import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
 import { DrovaActivityStickerDetail } from './DrovaActivityStickerDetail';
-import { clicks, entry, renderOnStack, spyReports, type Report } from './TreasureTestHarness';
+import { clicks, spyReports, type Report } from '../../../test/support/spyReports';
+import { entry } from '../../../test/support/records';
+import { renderOnStack } from '../../../test/support/renderOnStack';
 
 type RenameAnswer = Awaited<ReturnType<typeof StickerApi.updateDrovaName>>;
 
@@ -19,7 +21,7 @@ let modified: StickerModifyEvent[];
 let subscription: { cancel(): void };
 
 beforeEach(() => {
-  ImageCache.setShared(new MemoryImageCache());
+  ImageCache.setInstanceForTests(new MemoryImageCache());
   reports = spyReports();
   toasts = [];
   vi.spyOn(ToastUtil, 'showToast').mockImplementation((text) => void toasts.push(text));
@@ -30,7 +32,7 @@ beforeEach(() => {
 afterEach(() => {
   subscription.cancel();
   vi.restoreAllMocks();
-  ImageCache.setShared(null);
+  ImageCache.setInstanceForTests(undefined);
   LoadingOverlay.dismiss();
 });
 

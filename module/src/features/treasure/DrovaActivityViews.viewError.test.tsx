@@ -1,28 +1,27 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeBridge } from '../../host/NativeBridge';
 import { ConvenienceRouter } from '../../navigation/ConvenienceRouter';
-import { NavigatorView } from '../../navigation/NavigatorView';
 import { RouteNames } from '../../navigation/RouteNames';
-import { StackNavigator } from '../../navigation/StackNavigator';
 import { BaseResponse } from '../../network/BaseResponse';
 import { MuseumApi } from '../../network/api/MuseumApi';
 import type { DrovaActivityItem } from '../../records/DrovaActivityItem';
 import type { DrovaActivityModel } from '../../records/DrovaActivityModel';
-import { FakeIntersectionObserver } from '../../ui/exposure/FakeIntersectionObserver';
+import { FakeIntersectionObserver } from '../../../test/support/FakeIntersectionObserver';
 import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../ui/image/MemoryImageCache';
-import { PageErrorBoundary } from '../../ui/PageErrorBoundary';
+import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { DrovaActivityDetail } from './DrovaActivityDetail';
 import { DrovaActivityDetailTool } from './DrovaActivityDetailTool';
 import { DrovaActivityList } from './DrovaActivityList';
-import { setScreen, spyReports, taskOf } from './TreasureTestHarness';
+import { setScreen } from '../../../test/support/layout';
+import { renderOnStack } from '../../../test/support/renderOnStack';
+import { spyReports } from '../../../test/support/spyReports';
+import { taskOf } from '../../../test/support/records';
 
 let uninstallObserver: () => void;
 beforeEach(() => {
   setScreen(390, 844);
-  ImageCache.setShared(new MemoryImageCache());
+  ImageCache.setInstanceForTests(new MemoryImageCache());
   uninstallObserver = FakeIntersectionObserver.install();
   spyReports();
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -30,21 +29,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   uninstallObserver();
-  ImageCache.setShared(null);
+  ImageCache.setInstanceForTests(undefined);
 });
-
-/** `page` pushed over a root page, each page framed as the app frames it. */
-function openOnStack(page: ReactNode, name: string) {
-  const nav = new StackNavigator(<div data-testid="root-page" />, { name: '/' });
-  render(
-    <NavigatorView
-      navigator={nav}
-      wrapPage={(route, p) => <PageErrorBoundary key={route.key}>{p}</PageErrorBoundary>}
-    />,
-  );
-  act(() => void nav.push(page, { name }));
-  return nav;
-}
 
 describe('a treasure-hunt view that throws', () => {
   it('a task card: the error page in its place; the other cards and back work', async () => {
@@ -60,7 +46,9 @@ describe('a treasure-hunt view that throws', () => {
     );
     vi.spyOn(MuseumApi, 'getDrovaMuseumList').mockResolvedValue(new BaseResponse(200, 'ok', tasks));
     const open = vi.spyOn(ConvenienceRouter, 'jumpActivityDetail').mockImplementation(() => {});
-    const nav = openOnStack(<DrovaActivityList />, RouteNames.treasureTaskList);
+    const { nav } = renderOnStack(<DrovaActivityList />, RouteNames.treasureTaskList, {
+      framed: true,
+    });
     await screen.findByText('博物院other');
 
     expect(screen.getAllByTestId('page-error')).toHaveLength(1);
@@ -80,9 +68,10 @@ describe('a treasure-hunt view that throws', () => {
       },
     );
     const camera = vi.spyOn(NativeBridge.instance, 'jumpRoute').mockResolvedValue();
-    const nav = openOnStack(
+    const { nav } = renderOnStack(
       <DrovaActivityDetail model={taskOf(3)} />,
       RouteNames.treasureTaskDetail,
+      { framed: true },
     );
 
     const grid = screen.getByTestId('activity-grid');

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView } from '../../navigation/NavigatorView';
 import { StackNavigator } from '../../navigation/StackNavigator';
-import { FakeIntersectionObserver } from './FakeIntersectionObserver';
+import { FakeIntersectionObserver } from '../../../test/support/FakeIntersectionObserver';
 import { observeExposure, useExposure } from './useExposure';
 
 let uninstall: () => void;

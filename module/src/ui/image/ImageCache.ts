@@ -13,7 +13,7 @@ export interface ImageCache {
   peek?(url: string): string | null;
 }
 
-let shared: ImageCache | null = null;
+let shared: ImageCache | undefined;
 
 export const ImageCache = {
   /** The process-wide cache, created on first use. */
@@ -21,8 +21,8 @@ export const ImageCache = {
     shared ??= new BrowserImageCache();
     return shared;
   },
-  /** Replaces the process-wide cache (tests); `null` goes back to the default on next use. */
-  setShared(cache: ImageCache | null): void {
-    shared = cache;
+  /** Replaces the process-wide cache; undefined goes back to the default on next use. */
+  setInstanceForTests(instance: ImageCache | undefined): void {
+    shared = instance;
   },
 } as const;

@@ -47,7 +47,7 @@ describe('saveImage', () => {
   const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
 
   afterEach(() => {
-    ShareCapture.use(undefined);
+    ShareCapture.setInstanceForTests(undefined);
     TavoLog.sink = (line) => console.log(line);
     document.body.innerHTML = '';
   });
@@ -56,9 +56,9 @@ describe('saveImage', () => {
   const connectedCard = () => document.body.appendChild(document.createElement('div'));
 
   it('hands out only a path the store can read back', async () => {
-    ShareCapture.use(renderer);
+    ShareCapture.setInstanceForTests(renderer);
     const files = new MemoryFileStore();
-    TempFileStore.use(files);
+    TempFileStore.setInstanceForTests(files);
     const path = await saveImage(connectedCard(), '/drova_share.png');
     expect(path).toBe(files.pathOf('drova_share.png'));
     expect(await files.read(path!)).toBe(png);
@@ -72,8 +72,8 @@ describe('saveImage', () => {
       read: async () => undefined,
       remove: async () => {},
     };
-    TempFileStore.use(full);
-    ShareCapture.use(renderer);
+    TempFileStore.setInstanceForTests(full);
+    ShareCapture.setInstanceForTests(renderer);
     expect(await saveImage(connectedCard(), '/drova_share.png')).toBeUndefined();
     expect(lines.some((l) => l.includes('share picture not written') && l.includes('quota'))).toBe(
       true,

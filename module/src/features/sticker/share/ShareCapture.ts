@@ -109,9 +109,9 @@ export const ShareCapture = {
     renderer ??= new SnapdomRenderer();
     return renderer;
   },
-  /** Replaces the renderer (tests); undefined goes back to the default. */
-  use(next: CardRenderer | undefined): void {
-    renderer = next;
+  /** Replaces the renderer; undefined goes back to the default. */
+  setInstanceForTests(instance: CardRenderer | undefined): void {
+    renderer = instance;
   },
   /** Starts loading the renderer; a share page calls it as it opens. */
   load(): void {

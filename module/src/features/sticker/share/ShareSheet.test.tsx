@@ -1,13 +1,13 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DataReporter } from '../../../analytics/DataReporter';
 import { DataReportPage } from '../../../analytics/DataReportPage';
 import { AnimationDriver } from './AnimationDriver';
 import { DrovaShareSheetReport } from './DrovaShareSheetReport';
 import { ShareItem } from './ShareItem';
 import { SharePlatform, SharePlatformExtension } from './SharePlatform';
 import { ShareSheet } from './ShareSheet';
+import { spyReports } from '../../../../test/support/spyReports';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -95,7 +95,7 @@ describe('DrovaShareSheetReport.clickReport', () => {
     [SharePlatform.qq, 'share_qq_friends', '点击QQ好友'],
     [SharePlatform.weibo, 'share_weibo', '点击微博'],
   ])('reports %s as %s', (platform, id, content) => {
-    const report = vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
+    const report = spyReports().spy;
     DrovaShareSheetReport.clickReport(ShareItem.of(platform), DataReportPage.drovaLetterPaper);
     expect(report).toHaveBeenCalledWith('click', 'tavo_drovaLetterPaper', {
       element_id: id,
@@ -104,7 +104,7 @@ describe('DrovaShareSheetReport.clickReport', () => {
   });
 
   it('reports nothing for a cancel', () => {
-    const report = vi.spyOn(DataReporter, 'report').mockImplementation(() => {});
+    const report = spyReports().spy;
     DrovaShareSheetReport.clickReport(undefined, DataReportPage.drovaLetterPaper);
     expect(report).not.toHaveBeenCalled();
   });

@@ -1,4 +1,4 @@
-import type { ImageCache } from './ImageCache';
+import type { ImageCache } from '../../src/ui/image/ImageCache';
 
 /**
  * Test double: resolves every url to itself (or to a preset address) without any network, and

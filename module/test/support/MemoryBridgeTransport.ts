@@ -1,4 +1,4 @@
-import type { BridgeTransport } from './BridgeTransport';
+import type { BridgeTransport } from '../../src/host/BridgeTransport';
 
 /** Test double: records what the module sends and lets a test deliver host texts. */
 export class MemoryBridgeTransport implements BridgeTransport {

@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalEventBus } from '../events/GlobalEventBus';
 import { LoginStatusChangeEvent } from '../events/LoginStatusChangeEvent';
-import { AddStickerEvent } from '../events/AddStickerEvent';
 import { GLOBAL_CHANNEL, MODULE_CHANNEL } from './BridgeProtocol';
-import { installAddStickerHandler } from './AddStickerChannel';
 import { NativeBridge } from './NativeBridge';
 import { TavoLog } from './TavoLog';
 import { WireTestHost } from './WireTestHost';
-
-// Module links reach the router, which holds the album page; its code is not what is tested
-// here and takes seconds to load on a busy machine.
-vi.mock('../features/album/DrovaStickerListPage', () => ({ DrovaStickerListPage: () => null }));
 
 const USER = { uid: 'u1', token: 'secret-token', avatar: 'a.png', nickName: '小明' };
 
@@ -105,33 +99,6 @@ describe('NativeBridge over the wire protocol', () => {
     expect(reply.kind).toBe('notImplemented');
   });
 
-  it('handles "addSticker" once installed', async () => {
-    installAddStickerHandler();
-    const received: AddStickerEvent[] = [];
-    const s = GlobalEventBus.on(AddStickerEvent).listen((e) => received.push(e));
-    const album = { id: 'p1', sticker: [{ id: 's1', title: '青铜' }] };
-    await expect(
-      host.callModule(MODULE_CHANNEL, 'addSticker', JSON.stringify(album)),
-    ).resolves.toMatchObject({
-      kind: 'success',
-    });
-    await expect(host.callModule(MODULE_CHANNEL, 'addSticker', 7)).resolves.toMatchObject({
-      kind: 'error',
-      code: '-2',
-      message: '请检查参数类型,7',
-    });
-    await expect(host.callModule(MODULE_CHANNEL, 'other', null)).resolves.toMatchObject({
-      code: '-1',
-    });
-    await expect(
-      host.callModule(MODULE_CHANNEL, 'addSticker', JSON.stringify({ sticker: [{ id: 1 }] })),
-    ).resolves.toMatchObject({ kind: 'error', code: 'error' });
-    await flush();
-    s.cancel();
-    expect(received).toHaveLength(1);
-    expect(received[0]!.paper.sticker?.[0]?.title).toBe('青铜');
-  });
-
   it.each([
     ['null', null, undefined],
     ['an error', { error: { code: 'E', message: 'x' } }, undefined],
@@ -148,17 +115,25 @@ describe('NativeBridge over the wire protocol', () => {
     await expect(NativeBridge.instance.getNetworkParams()).resolves.toEqual(expected);
   });
 
-  it('sends "exit" with "drova" and keeps module links away from the host', async () => {
+  it('sends "exit" with "drova" and hands module links to the registered handler, not the host', async () => {
     await NativeBridge.instance.exit();
-    const nav = { push: vi.fn() };
-    await NativeBridge.instance.jumpRoute(nav as never, 'tavo://drovaPage/activity?from=banner');
-    await NativeBridge.instance.jumpRoute(nav as never, 'tavo://drovaPage/other');
-    await NativeBridge.instance.jumpRoute(nav as never, '');
-    await NativeBridge.instance.jumpRoute(nav as never, 'tavo://drovaCapture');
+    const nav = {};
+    const opened: [object | undefined, string][] = [];
+    NativeBridge.instance.setModuleLinkHandler((context, link) => opened.push([context, link]));
+    await NativeBridge.instance.jumpRoute(nav, 'tavo://drovaPage/activity?from=banner');
+    await NativeBridge.instance.jumpRoute(undefined, 'tavo://drovaPage/other');
+    await NativeBridge.instance.jumpRoute(nav, '');
+    await NativeBridge.instance.jumpRoute(nav, 'tavo://drovaCapture');
+    NativeBridge.instance.setModuleLinkHandler(undefined);
+    await expect(
+      NativeBridge.instance.jumpRoute(nav, 'tavo://drovaPage/activity'),
+    ).resolves.toBeUndefined();
     expect(host.callsOf('exit')[0]?.args).toBe('drova');
     expect(host.callsOf('jumpRoute').map((c) => c.args)).toEqual(['tavo://drovaCapture']);
-    expect(nav.push).toHaveBeenCalledTimes(1);
-    expect(nav.push.mock.calls[0]![1]).toEqual({ name: '/tavo_drovaTreasureTaskList' });
+    expect(opened).toEqual([
+      [nav, 'tavo://drovaPage/activity?from=banner'],
+      [undefined, 'tavo://drovaPage/other'],
+    ]);
   });
 
   it('never fails towards callers when no host is reachable', async () => {

@@ -1,6 +1,5 @@
 import { GlobalEventBus } from '../events/GlobalEventBus';
 import { LoginStatusChangeEvent } from '../events/LoginStatusChangeEvent';
-import type { NavigationContext } from '../navigation/NavigationContext';
 import { UserInfo } from '../records/UserInfo';
 import { GLOBAL_CHANNEL, type JsonValue } from './BridgeProtocol';
 import { FutureError } from './FutureError';
@@ -15,7 +14,10 @@ export const MODULE_LINK_PREFIX = 'tavo://drovaPage';
 /** The host's login is a form the visitor fills in: it may take far longer than a plain call. */
 export const LOGIN_TIMEOUT_MS = 60_000;
 
-export type ModuleLinkOpener = (context: NavigationContext | undefined, link: string) => void;
+/** What the caller navigates with; the bridge only hands it on to the module-link handler. */
+export type LinkContext = object;
+
+export type ModuleLinkHandler = (context: LinkContext | undefined, link: string) => void;
 
 /** A map with text keys, as the host's "share" call takes it. */
 export type ShareParams = { [key: string]: JsonValue };
@@ -54,7 +56,7 @@ export class NativeBridge {
 
   private _userInfo: UserInfo | undefined;
   private readonly userListeners = new Set<() => void>();
-  private moduleLinkOpener: ModuleLinkOpener | undefined;
+  private moduleLinkHandler: ModuleLinkHandler | undefined;
 
   private constructor(private readonly channel: MethodChannel) {}
 
@@ -77,9 +79,12 @@ export class NativeBridge {
     return () => this.userListeners.delete(listener);
   }
 
-  /** Installed by the feature app: resolves links with the module's own prefix. */
-  setModuleLinkOpener(opener: ModuleLinkOpener | undefined): void {
-    this.moduleLinkOpener = opener;
+  /**
+   * Registered at start-up by the feature app, which holds the pages: the bridge sits below
+   * them and must not know them.
+   */
+  setModuleLinkHandler(handler: ModuleLinkHandler | undefined): void {
+    this.moduleLinkHandler = handler;
   }
 
   private storeUser(value: UserInfo | undefined): void {
@@ -127,20 +132,12 @@ export class NativeBridge {
   }
 
   /** Module links open inside; every other non-empty link goes to the host unchanged. */
-  jumpRoute(context: NavigationContext | undefined, url: string | undefined | null): Promise<void> {
+  jumpRoute(context: LinkContext | undefined, url: string | undefined | null): Promise<void> {
     if (!url) return Promise.resolve();
     if (url.startsWith(MODULE_LINK_PREFIX)) {
-      // The feature app, which holds the pages anyway, opens its links without a download
-      // that could fail; elsewhere the rule loads on demand, as the bridge must not pull in
-      // the pages.
-      if (this.moduleLinkOpener) {
-        this.moduleLinkOpener(context, url);
-        return Promise.resolve();
-      }
-      return import('../navigation/ModuleLinkRule').then(
-        (m) => m.openModuleLink(context, url),
-        () => TavoLog.log('module link rule failed to load'),
-      );
+      if (this.moduleLinkHandler) this.moduleLinkHandler(context, url);
+      else TavoLog.log('module link dropped: no handler registered');
+      return Promise.resolve();
     }
     return this.send('jumpRoute', url);
   }

@@ -1,4 +1,4 @@
-import { installAddStickerHandler } from '../host/AddStickerChannel';
+import { installAddStickerHandler } from '../features/entry/AddStickerChannel';
 import {
   GLOBAL_CHANNEL,
   MODULE_CHANNEL,

@@ -19,7 +19,6 @@ import { StickerModifyEvent } from '../../events/StickerModifyEvent';
 import { StickerPaperModifyEvent } from '../../events/StickerPaperModifyEvent';
 import { NativeBridge } from '../../host/NativeBridge';
 import { useNavigator, useRoute } from '../../navigation/NavigationContext';
-import { RouteNames } from '../../navigation/RouteNames';
 import { TavoBottomSheet } from '../../navigation/TavoBottomSheet';
 import { PaperApi } from '../../network/api/PaperApi';
 import { StickerApi } from '../../network/api/StickerApi';
@@ -34,9 +33,9 @@ import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
-import { LazyPage } from '../../navigation/LazyPage';
 import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
-import { ShareRoutes } from '../share/ShareRoutes';
+import { DetailRoutes } from '../routes/DetailRoutes';
+import { ShareRoutes } from '../routes/ShareRoutes';
 import { DrovaAlertStyle, showStickerDeleteAlert } from './dialogs/DrovaStickerDeleteAlert';
 import {
   DrovaStickerListEditStyle,
@@ -182,11 +181,6 @@ function useGridCellSize(
 }
 
 /** One day's album as the user decorated it; works on the calendar's own record. */
-// The pager (and its carousel library) loads while the album is shown, not at start-up.
-const stickerDetailPage = new LazyPage(() =>
-  import('../detail/DrovaStickerDetail').then((m) => m.DrovaStickerDetail),
-);
-
 export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
   const nav = useNavigator();
   const route = useRoute();
@@ -202,7 +196,7 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
   const exposures = useExposureBatcher<string>(onExposureBatch);
 
   useEffect(() => {
-    void stickerDetailPage.preload().catch(() => undefined);
+    DetailRoutes.preload();
   }, []);
 
   useEffect(() => {
@@ -366,13 +360,7 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
     }
     if (!sticker.id || sticker.isLegal === 1) return;
     click('sticker', '点击信纸', { sticker_id: sticker.id });
-    const stickerId = sticker.id;
-    stickerDetailPage.with((DrovaStickerDetail) => {
-      void nav.push(<DrovaStickerDetail paper={paper} stickerId={stickerId} />, {
-        name: RouteNames.letterPaperDetail,
-        viewTransition: true,
-      });
-    });
+    DetailRoutes.openStickerDetail(nav, paper, sticker.id);
   };
 
   const onStickerLongPress = (index: number) => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { DataReporter } from '../../analytics/DataReporter';
 import { NativeBridge } from '../../host/NativeBridge';
 import { TavoLog } from '../../host/TavoLog';
-import { ConvenienceRouter } from '../../navigation/ConvenienceRouter';
+import { ConvenienceRouter } from '../routes/ConvenienceRouter';
 import { NavigatorView } from '../../navigation/NavigatorView';
 import { StackNavigator } from '../../navigation/StackNavigator';
 import { FakeIntersectionObserver } from '../../ui/exposure/FakeIntersectionObserver';

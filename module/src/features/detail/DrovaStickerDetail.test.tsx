@@ -14,7 +14,7 @@ import { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { FakeIntersectionObserver } from '../../ui/exposure/FakeIntersectionObserver';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
-import { ShareRoutes } from '../share/ShareRoutes';
+import { ShareRoutes } from '../routes/ShareRoutes';
 import { DrovaStickerDetail, stripInitialOffset } from './DrovaStickerDetail';
 
 interface Report {

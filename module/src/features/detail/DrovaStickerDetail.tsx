@@ -27,7 +27,7 @@ import {
   DrovaStickerEditStyle,
   showStickerEditAlert,
 } from '../album/dialogs/DrovaStickerEditAlert';
-import { ShareRoutes } from '../share/ShareRoutes';
+import { ShareRoutes } from '../routes/ShareRoutes';
 import { DrovaStickerStrip } from './DrovaStickerStrip';
 import { STRIP_CELL, STRIP_CELL_CURRENT } from './DrovaStickerStripItem';
 import './DrovaStickerDetail.css';

@@ -1,6 +1,6 @@
 import { act, render, screen, fireEvent } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GlobalNavigatorObserver } from '../../analytics/GlobalNavigatorObserver';
+import { GlobalNavigatorObserver } from '../../navigation/GlobalNavigatorObserver';
 import { GLOBAL_CHANNEL } from '../../host/BridgeProtocol';
 import { TavoLog } from '../../host/TavoLog';
 import { WireTestHost } from '../../host/WireTestHost';

@@ -1,9 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { BridgeMessenger } from '../../host/BridgeMessenger';
+import { NativeBridge } from '../../host/NativeBridge';
 import { installReadFileHandler } from '../../host/ReadFileChannel';
 import { setupAntdMobile } from '../../ui/AntdMobileSetup';
 import { configLoading } from '../../ui/LoadingOverlay';
 import { RefreshDefaults } from '../../ui/refresh/RefreshDefaults';
+import { openModuleLink } from '../routes/ModuleLinkRule';
 import { DrovaApp } from './DrovaApp';
 import { EmptyApp } from './EmptyApp';
 import '../../ui/global.css';
@@ -18,6 +20,7 @@ export async function initConfig(): Promise<void> {
 /** The feature entry point. */
 export async function drova(container: HTMLElement): Promise<void> {
   await initConfig();
+  NativeBridge.instance.setModuleLinkHandler(openModuleLink);
   RefreshDefaults.setDefaultHeaderBuilder(() => RefreshDefaults.refreshHeader());
   const footer = RefreshDefaults.refreshFooter();
   RefreshDefaults.setDefaultFooterBuilder(() => footer);

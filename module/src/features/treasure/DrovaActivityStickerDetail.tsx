@@ -18,7 +18,7 @@ import {
   DrovaStickerEditStyle,
   showStickerEditAlert,
 } from '../album/dialogs/DrovaStickerEditAlert';
-import { ShareRoutes } from '../share/ShareRoutes';
+import { ShareRoutes } from '../routes/ShareRoutes';
 import './DrovaActivityStickerDetail.css';
 
 const page = DataReportPage.drovaLetterPaperDetail;

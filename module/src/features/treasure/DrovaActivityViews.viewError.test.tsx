@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeBridge } from '../../host/NativeBridge';
-import { ConvenienceRouter } from '../../navigation/ConvenienceRouter';
+import { ConvenienceRouter } from '../routes/ConvenienceRouter';
 import { NavigatorView } from '../../navigation/NavigatorView';
 import { RouteNames } from '../../navigation/RouteNames';
 import { StackNavigator } from '../../navigation/StackNavigator';

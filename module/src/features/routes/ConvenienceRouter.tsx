@@ -15,6 +15,7 @@ const activityListPage = new LazyPage(
   () => import('../treasure/DrovaActivityList').then((m) => m.DrovaActivityList),
   { fallback: whitePage },
 );
+
 /**
  * Named pages that several places open. Returns at once; results are not awaited. The album
  * page stays in the main bundle: its push carries a shared-element flight, which cannot wait

@@ -5,7 +5,8 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 // Layers of module/src, each listed with the layers it may import. navigation and ui sit side
-// by side; the cycle check keeps them from going round. config.ts is open to all.
+// by side; the cycle check keeps them from going round. host reaches below itself only for the
+// user record it decodes and the login event it fires. config.ts is open to all.
 const layers = {
   records: [],
   events: ['records'],
@@ -17,7 +18,8 @@ const layers = {
 };
 const allLayers = [...Object.keys(layers), 'features', 'hostcheck'];
 
-// Features reach one another through the route table and the shared sticker kit only.
+// Features reach one another through the route table and the shared sticker kit only; the
+// kit takes from no feature, the route table from every one.
 const features = ['album', 'calendar', 'detail', 'entry', 'share', 'treasure'];
 const sharedFeatures = ['routes', 'sticker'];
 // Temporary: pieces other features still take from album/ and share/ until they move into the
@@ -30,7 +32,8 @@ const movingPieces = [
 // Each feature's extra reach: entry is the shell that shows the calendar as its home page.
 const featureReach = { entry: ['calendar'] };
 
-// Test files may cross layers as they need; so may the test-only files still kept in src.
+// Test files may cross layers as they need. Temporary: so may the test-only files still kept
+// in src, until they move to module/test/support.
 const testFiles = [
   'module/**/*.test.{ts,tsx}',
   'module/src/**/*TestHarness.tsx',
@@ -66,7 +69,7 @@ function layerRules() {
       },
     ]),
   }));
-  for (const feature of features) {
+  for (const feature of [...features, 'sticker']) {
     const others = features.filter(
       (f) => f !== feature && !(featureReach[feature] ?? []).includes(f),
     );

@@ -4,18 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-// Layers of module/src, each listed with the layers it may import. navigation and ui sit side
-// by side; the cycle check keeps them from going round. host reaches below itself only for the
-// user record it decodes and the login event it fires. config.ts is open to all.
-const layers = {
-  records: [],
-  events: ['records'],
-  host: ['events', 'records'],
-  network: ['host', 'events', 'records'],
-  analytics: ['host', 'events', 'records'],
-  navigation: ['ui', 'network', 'analytics', 'host', 'events', 'records'],
-  ui: ['navigation', 'network', 'analytics', 'host', 'events', 'records'],
-};
+// Layers of module/src from the bottom up. A folder may import the folders below its level and
+// the others of its own level (the cycle check keeps those from going round); host, at the
+// bottom, imports no other layer. config.ts is open to all.
+const levels = [['host'], ['network', 'records', 'events', 'analytics'], ['navigation', 'ui']];
+const layers = Object.fromEntries(
+  levels.flatMap((level, index) =>
+    level.map((layer) => [
+      layer,
+      [...level.filter((l) => l !== layer), ...levels.slice(0, index).flat()],
+    ]),
+  ),
+);
 const allLayers = [...Object.keys(layers), 'features', 'hostcheck'];
 
 // Features reach one another through the route table and the shared sticker kit only; the
@@ -65,7 +65,7 @@ function layerRules() {
     rules: restrict([
       {
         regex: upward(allLayers.filter((l) => l !== layer && !below.includes(l))),
-        message: `${layer}/ may import only ${below.join(', ') || 'no other layer'} (see docs/architecture.md).`,
+        message: `${layer}/ may import ${below.length ? `only ${below.join(', ')}` : 'no other layer'} (see docs/architecture.md).`,
       },
     ]),
   }));

@@ -1,10 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userInfoHandler } from '../events/UserInfoHandler';
 import { GlobalEventBus } from '../events/GlobalEventBus';
 import { LoginStatusChangeEvent } from '../events/LoginStatusChangeEvent';
 import { GLOBAL_CHANNEL, MODULE_CHANNEL } from './BridgeProtocol';
 import { NativeBridge } from './NativeBridge';
 import { TavoLog } from './TavoLog';
 import { WireTestHost } from './WireTestHost';
+
+// The start-up registers it: the bridge itself cannot decode a user.
+beforeAll(() => NativeBridge.setUserHandler(userInfoHandler));
 
 const USER = { uid: 'u1', token: 'secret-token', avatar: 'a.png', nickName: '小明' };
 
@@ -91,6 +95,26 @@ describe('NativeBridge over the wire protocol', () => {
     // The incoming-call log masks the token.
     expect(lines.join('\n')).not.toContain('secret-token');
     expect(lines.join('\n')).not.toContain('t2');
+  });
+
+  it('refuses a user while no user handler is registered: an error reply, no event, the user kept', async () => {
+    host.answer('userInfo', () => JSON.stringify(USER));
+    await NativeBridge.instance.getUserInfo();
+    NativeBridge.setUserHandler(undefined);
+    try {
+      const reply = await host.callModule(
+        GLOBAL_CHANNEL,
+        'userInfo',
+        JSON.stringify({ uid: 'u2' }),
+      );
+      expect(reply).toMatchObject({ kind: 'error', code: 'error' });
+      await NativeBridge.instance.getUserInfo();
+    } finally {
+      NativeBridge.setUserHandler(userInfoHandler);
+    }
+    await flush();
+    expect(events).toBe(1);
+    expect(NativeBridge.instance.userInfo?.uid).toBe('u1');
   });
 
   it('answers notImplemented on a channel without a handler', async () => {

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { userInfoHandler } from '../../events/UserInfoHandler';
 import { BridgeMessenger } from '../../host/BridgeMessenger';
 import { NativeBridge } from '../../host/NativeBridge';
 import { installReadFileHandler } from '../../host/ReadFileChannel';
@@ -13,6 +14,7 @@ import '../../ui/global.css';
 /** Makes the host channels usable before the first frame. */
 export async function initConfig(): Promise<void> {
   void BridgeMessenger.instance;
+  NativeBridge.setUserHandler(userInfoHandler);
   installReadFileHandler();
   setupAntdMobile();
 }
@@ -31,6 +33,7 @@ export async function drova(container: HTMLElement): Promise<void> {
 
 /** The default entry point: only the placeholder page. */
 export function main(container: HTMLElement): void {
+  NativeBridge.setUserHandler(userInfoHandler);
   // A host may still hold pictures from an earlier run of the feature.
   installReadFileHandler();
   createRoot(container).render(<EmptyApp />);

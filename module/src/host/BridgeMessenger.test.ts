@@ -1,10 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userInfoHandler } from '../events/UserInfoHandler';
 import { CustomInterceptor } from '../network/CustomInterceptor';
 import { BridgeMessenger, BridgeTimeoutError, DEFAULT_CALL_TIMEOUT_MS } from './BridgeMessenger';
 import { GLOBAL_CHANNEL } from './BridgeProtocol';
 import { LOGIN_TIMEOUT_MS, NativeBridge } from './NativeBridge';
 import { TavoLog } from './TavoLog';
 import { NO_ANSWER, WireTestHost } from '../../test/support/WireTestHost';
+
+// The start-up registers it: the bridge itself cannot decode a user.
+beforeAll(() => NativeBridge.setUserHandler(userInfoHandler));
 
 const USER = { uid: 'u1', token: 't1', nickName: '小明' };
 

@@ -1,8 +1,8 @@
 // The wire format both sides of the host bridge speak. Every message is one JSON text holding
 // one of these objects; replies carry the id of the call they answer.
 
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export type JsonObject = { [key: string]: JsonValue };
 
 export const GLOBAL_CHANNEL = 'com.tavo.global.channel';
 export const MODULE_CHANNEL = 'com.tavo.module.drova';

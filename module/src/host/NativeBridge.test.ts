@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userInfoHandler } from '../events/UserInfoHandler';
 import { GlobalEventBus } from '../events/GlobalEventBus';
 import { LoginStatusChangeEvent } from '../events/LoginStatusChangeEvent';
-import { AddStickerEvent } from '../events/AddStickerEvent';
 import { GLOBAL_CHANNEL, MODULE_CHANNEL } from './BridgeProtocol';
-import { installAddStickerHandler } from './AddStickerChannel';
 import { NativeBridge } from './NativeBridge';
 import { TavoLog } from './TavoLog';
 import { WireTestHost } from '../../test/support/WireTestHost';
 
-// Module links reach the router, which holds the album page; its code is not what is tested
-// here and takes seconds to load on a busy machine.
-vi.mock('../features/album/DrovaStickerListPage', () => ({ DrovaStickerListPage: () => null }));
+// The start-up registers it: the bridge itself cannot decode a user.
+beforeAll(() => NativeBridge.setUserHandler(userInfoHandler));
 
 const USER = { uid: 'u1', token: 'secret-token', avatar: 'a.png', nickName: '小明' };
 
@@ -99,37 +97,30 @@ describe('NativeBridge over the wire protocol', () => {
     expect(lines.join('\n')).not.toContain('t2');
   });
 
+  it('refuses a user while no user handler is registered: an error reply, no event, the user kept', async () => {
+    host.answer('userInfo', () => JSON.stringify(USER));
+    await NativeBridge.instance.getUserInfo();
+    NativeBridge.setUserHandler(undefined);
+    try {
+      const reply = await host.callModule(
+        GLOBAL_CHANNEL,
+        'userInfo',
+        JSON.stringify({ uid: 'u2' }),
+      );
+      expect(reply).toMatchObject({ kind: 'error', code: 'error' });
+      await NativeBridge.instance.getUserInfo();
+    } finally {
+      NativeBridge.setUserHandler(userInfoHandler);
+    }
+    await flush();
+    expect(events).toBe(1);
+    expect(NativeBridge.instance.userInfo?.uid).toBe('u1');
+  });
+
   it('answers notImplemented on a channel without a handler', async () => {
     void NativeBridge.instance;
     const reply = await host.callModule(MODULE_CHANNEL, 'addSticker', '{}');
     expect(reply.kind).toBe('notImplemented');
-  });
-
-  it('handles "addSticker" once installed', async () => {
-    installAddStickerHandler();
-    const received: AddStickerEvent[] = [];
-    const s = GlobalEventBus.on(AddStickerEvent).listen((e) => received.push(e));
-    const album = { id: 'p1', sticker: [{ id: 's1', title: '青铜' }] };
-    await expect(
-      host.callModule(MODULE_CHANNEL, 'addSticker', JSON.stringify(album)),
-    ).resolves.toMatchObject({
-      kind: 'success',
-    });
-    await expect(host.callModule(MODULE_CHANNEL, 'addSticker', 7)).resolves.toMatchObject({
-      kind: 'error',
-      code: '-2',
-      message: '请检查参数类型,7',
-    });
-    await expect(host.callModule(MODULE_CHANNEL, 'other', null)).resolves.toMatchObject({
-      code: '-1',
-    });
-    await expect(
-      host.callModule(MODULE_CHANNEL, 'addSticker', JSON.stringify({ sticker: [{ id: 1 }] })),
-    ).resolves.toMatchObject({ kind: 'error', code: 'error' });
-    await flush();
-    s.cancel();
-    expect(received).toHaveLength(1);
-    expect(received[0]!.paper.sticker?.[0]?.title).toBe('青铜');
   });
 
   it.each([
@@ -148,17 +139,25 @@ describe('NativeBridge over the wire protocol', () => {
     await expect(NativeBridge.instance.getNetworkParams()).resolves.toEqual(expected);
   });
 
-  it('sends "exit" with "drova" and keeps module links away from the host', async () => {
+  it('sends "exit" with "drova" and hands module links to the registered handler, not the host', async () => {
     await NativeBridge.instance.exit();
-    const nav = { push: vi.fn() };
-    await NativeBridge.instance.jumpRoute(nav as never, 'tavo://drovaPage/activity?from=banner');
-    await NativeBridge.instance.jumpRoute(nav as never, 'tavo://drovaPage/other');
-    await NativeBridge.instance.jumpRoute(nav as never, '');
-    await NativeBridge.instance.jumpRoute(nav as never, 'tavo://drovaCapture');
+    const nav = {};
+    const opened: [object | undefined, string][] = [];
+    NativeBridge.instance.setModuleLinkHandler((context, link) => opened.push([context, link]));
+    await NativeBridge.instance.jumpRoute(nav, 'tavo://drovaPage/activity?from=banner');
+    await NativeBridge.instance.jumpRoute(undefined, 'tavo://drovaPage/other');
+    await NativeBridge.instance.jumpRoute(nav, '');
+    await NativeBridge.instance.jumpRoute(nav, 'tavo://drovaCapture');
+    NativeBridge.instance.setModuleLinkHandler(undefined);
+    await expect(
+      NativeBridge.instance.jumpRoute(nav, 'tavo://drovaPage/activity'),
+    ).resolves.toBeUndefined();
     expect(host.callsOf('exit')[0]?.args).toBe('drova');
     expect(host.callsOf('jumpRoute').map((c) => c.args)).toEqual(['tavo://drovaCapture']);
-    expect(nav.push).toHaveBeenCalledTimes(1);
-    expect(nav.push.mock.calls[0]![1]).toEqual({ name: '/tavo_drovaTreasureTaskList' });
+    expect(opened).toEqual([
+      [nav, 'tavo://drovaPage/activity?from=banner'],
+      [undefined, 'tavo://drovaPage/other'],
+    ]);
   });
 
   it('never fails towards callers when no host is reachable', async () => {

@@ -1,8 +1,4 @@
-import { GlobalEventBus } from '../events/GlobalEventBus';
-import { LoginStatusChangeEvent } from '../events/LoginStatusChangeEvent';
-import type { NavigationContext } from '../navigation/NavigationContext';
-import { UserInfo } from '../records/UserInfo';
-import { GLOBAL_CHANNEL, type JsonValue } from './BridgeProtocol';
+import { GLOBAL_CHANNEL, type JsonObject, type JsonValue } from './BridgeProtocol';
 import { FutureError } from './FutureError';
 import { describeForLog } from './LogRedaction';
 import { asStringKeys } from './MapExtension';
@@ -15,17 +11,36 @@ export const MODULE_LINK_PREFIX = 'tavo://drovaPage';
 /** The host's login is a form the visitor fills in: it may take far longer than a plain call. */
 export const LOGIN_TIMEOUT_MS = 60_000;
 
-export type ModuleLinkOpener = (context: NavigationContext | undefined, link: string) => void;
+/** What the caller navigates with; the bridge only hands it on to the module-link handler. */
+export type LinkContext = object;
+
+export type ModuleLinkHandler = (context: LinkContext | undefined, link: string) => void;
 
 /** A map with text keys, as the host's "share" call takes it. */
 export type ShareParams = { [key: string]: JsonValue };
 
-function decodeUser(text: string): UserInfo {
-  const value: unknown = JSON.parse(text);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error('user info is not a JSON object');
-  }
-  return UserInfo.fromJson(value);
+/**
+ * The host's user as the module keeps it. The record that decodes it sits above the bridge and
+ * has this shape, so the bridge can keep it and hand it back without knowing it.
+ */
+export interface BridgeUser {
+  uid?: string;
+  token?: string;
+  avatar?: string;
+  nickName?: string;
+  toJson(): JsonObject;
+  /** The user for a log line, without the token. */
+  toLogString(): string;
+}
+
+/**
+ * What the module makes of the host's user, registered at start-up from above the bridge:
+ * `decode` throws when the object is no user (the host's call then fails), and `announce`
+ * runs after each user set, not after the silent clears.
+ */
+export interface UserHandler {
+  decode(json: JsonObject): BridgeUser;
+  announce(): void;
 }
 
 /**
@@ -34,6 +49,7 @@ function decodeUser(text: string): UserInfo {
  */
 export class NativeBridge {
   private static current: NativeBridge | undefined;
+  private static userHandler: UserHandler | undefined;
 
   static get instance(): NativeBridge {
     NativeBridge.current ??= NativeBridge._getInstance();
@@ -46,43 +62,65 @@ export class NativeBridge {
     NativeBridge.current = instance;
   }
 
+  /**
+   * Static, so that registering does not open the global channel: the placeholder entry
+   * registers it too, yet answers the host only once something uses the bridge.
+   */
+  static setUserHandler(handler: UserHandler | undefined): void {
+    NativeBridge.userHandler = handler;
+  }
+
+  private static _decodeUser(text: string): BridgeUser {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new Error('user info is not a JSON object');
+    }
+    const handler = NativeBridge.userHandler;
+    if (!handler) throw new Error('no user handler registered');
+    // JSON.parse gives JSON values only.
+    return handler.decode(value as JsonObject);
+  }
+
   private static _getInstance(): NativeBridge {
     const bridge = new NativeBridge(new MethodChannel(GLOBAL_CHANNEL));
     bridge._initialize();
     return bridge;
   }
 
-  private _userInfo: UserInfo | undefined;
+  private _userInfo: BridgeUser | undefined;
   private readonly userListeners = new Set<() => void>();
-  private moduleLinkOpener: ModuleLinkOpener | undefined;
+  private moduleLinkHandler: ModuleLinkHandler | undefined;
 
   private constructor(private readonly channel: MethodChannel) {}
 
-  get userInfo(): UserInfo | undefined {
+  get userInfo(): BridgeUser | undefined {
     return this._userInfo;
   }
 
-  set userInfo(value: UserInfo | undefined) {
+  set userInfo(value: BridgeUser | undefined) {
     this.storeUser(value);
     TavoLog.log(`user info is ${value ? value.toLogString() : 'null'}`);
-    GlobalEventBus.fire(new LoginStatusChangeEvent());
+    NativeBridge.userHandler?.announce();
   }
 
   /**
    * Runs `listener` at once whenever the stored user is replaced or cleared, by any path
-   * (also the silent clears that fire no `LoginStatusChangeEvent`). Returns the cancel.
+   * (also the silent clears that are not announced). Returns the cancel.
    */
   onUserChange(listener: () => void): () => void {
     this.userListeners.add(listener);
     return () => this.userListeners.delete(listener);
   }
 
-  /** Installed by the feature app: resolves links with the module's own prefix. */
-  setModuleLinkOpener(opener: ModuleLinkOpener | undefined): void {
-    this.moduleLinkOpener = opener;
+  /**
+   * Registered at start-up by the feature app, which holds the pages: the bridge sits below
+   * them and must not know them.
+   */
+  setModuleLinkHandler(handler: ModuleLinkHandler | undefined): void {
+    this.moduleLinkHandler = handler;
   }
 
-  private storeUser(value: UserInfo | undefined): void {
+  private storeUser(value: BridgeUser | undefined): void {
     this._userInfo = value;
     for (const listener of [...this.userListeners]) listener();
   }
@@ -95,7 +133,7 @@ export class NativeBridge {
         this.storeUser(undefined);
         throw FutureError.errorArguments(args);
       }
-      this.userInfo = decodeUser(args);
+      this.userInfo = NativeBridge._decodeUser(args);
       return null;
     });
   }
@@ -112,7 +150,7 @@ export class NativeBridge {
         return;
       }
       if (typeof answer !== 'string') return;
-      this.userInfo = decodeUser(answer);
+      this.userInfo = NativeBridge._decodeUser(answer);
     } catch {
       // The stored user stays as it was (a silent host included: it ends in a time-out).
     }
@@ -127,20 +165,12 @@ export class NativeBridge {
   }
 
   /** Module links open inside; every other non-empty link goes to the host unchanged. */
-  jumpRoute(context: NavigationContext | undefined, url: string | undefined | null): Promise<void> {
+  jumpRoute(context: LinkContext | undefined, url: string | undefined | null): Promise<void> {
     if (!url) return Promise.resolve();
     if (url.startsWith(MODULE_LINK_PREFIX)) {
-      // The feature app, which holds the pages anyway, opens its links without a download
-      // that could fail; elsewhere the rule loads on demand, as the bridge must not pull in
-      // the pages.
-      if (this.moduleLinkOpener) {
-        this.moduleLinkOpener(context, url);
-        return Promise.resolve();
-      }
-      return import('../navigation/ModuleLinkRule').then(
-        (m) => m.openModuleLink(context, url),
-        () => TavoLog.log('module link rule failed to load'),
-      );
+      if (this.moduleLinkHandler) this.moduleLinkHandler(context, url);
+      else TavoLog.log('module link dropped: no handler registered');
+      return Promise.resolve();
     }
     return this.send('jumpRoute', url);
   }

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MODULE_CHANNEL } from './BridgeProtocol';
-import { installAddStickerHandler } from './AddStickerChannel';
 import { MemoryFileStore } from './MemoryFileStore';
 import { installReadFileHandler, sniffMimeType } from './ReadFileChannel';
 import { TempFileStore } from './TempFileStore';
@@ -49,19 +48,6 @@ describe('readFile on the module channel', () => {
       expect(await read(args)).toMatchObject({ kind: 'error', code: 'error' });
     },
   );
-
-  it('keeps working beside the home gate\'s "addSticker", and unknown methods stay -1', async () => {
-    installAddStickerHandler();
-    installAddStickerHandler();
-    const path = await files.writeTemp('a.png', new Blob([PNG]));
-    expect(await read(path)).toMatchObject({ kind: 'success' });
-    expect(await host.callModule(MODULE_CHANNEL, 'addSticker', 7)).toMatchObject({ code: '-2' });
-    expect(await host.callModule(MODULE_CHANNEL, 'other', null)).toMatchObject({
-      kind: 'error',
-      code: '-1',
-      message: '未知方法: other',
-    });
-  });
 });
 
 describe('sniffMimeType', () => {

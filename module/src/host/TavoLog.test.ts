@@ -1,9 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it } from 'vitest';
+import { userInfoHandler } from '../events/UserInfoHandler';
 import { GLOBAL_CHANNEL } from './BridgeProtocol';
 import { maskTokenInText } from './LogRedaction';
 import { NativeBridge } from './NativeBridge';
 import { TavoLog } from './TavoLog';
 import { WireTestHost } from '../../test/support/WireTestHost';
+
+// The start-up registers it: the bridge itself cannot decode a user.
+beforeAll(() => NativeBridge.setUserHandler(userInfoHandler));
 
 describe('TavoLog line format', () => {
   const at = (ms: number, micros = 0) => ms * 1000 + micros;

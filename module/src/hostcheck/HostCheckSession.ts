@@ -1,4 +1,5 @@
-import { installAddStickerHandler } from '../host/AddStickerChannel';
+import { userInfoHandler } from '../events/UserInfoHandler';
+import { installAddStickerHandler } from '../features/entry/AddStickerChannel';
 import {
   GLOBAL_CHANNEL,
   MODULE_CHANNEL,
@@ -190,6 +191,7 @@ export class HostCheckSession {
    */
   installIncomingHandlers(tap: IncomingCallTap): void {
     tap.onAnswered((call, reply) => this.onAnswered(call, reply));
+    NativeBridge.setUserHandler(userInfoHandler);
     void NativeBridge.instance;
     installReadFileHandler(this.moduleChannel, () => this.options.context.files);
     installAddStickerHandler(this.moduleChannel);

@@ -1,6 +1,7 @@
-import type { JsonValue } from '../host/BridgeProtocol';
-
-export type { JsonValue };
+// The records' own JSON type: decoding does not lean on the bridge's wire format, which
+// describes the same values for the other side of the bridge.
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 /**

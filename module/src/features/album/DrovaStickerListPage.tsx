@@ -7,7 +7,6 @@ import { GlobalEventBus } from '../../events/GlobalEventBus';
 import { StickerPaperModifyEvent } from '../../events/StickerPaperModifyEvent';
 import { NativeBridge } from '../../host/NativeBridge';
 import { useNavigator, useRoute } from '../../navigation/NavigationContext';
-import { RouteNames } from '../../navigation/RouteNames';
 import { TavoBottomSheet } from '../../navigation/TavoBottomSheet';
 import { PaperApi } from '../../network/api/PaperApi';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
@@ -17,8 +16,8 @@ import { CacheNetworkImageFactory } from '../../ui/CacheNetworkImageFactory';
 import { useExposureBatcher } from '../../ui/exposure/useExposureBatcher';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
-import { LazyPage } from '../../navigation/LazyPage';
-import { ShareRoutes } from '../share/ShareRoutes';
+import { DetailRoutes } from '../routes/DetailRoutes';
+import { ShareRoutes } from '../routes/ShareRoutes';
 import { ALBUM_TITLE_LIMIT } from '../sticker/DrovaRenameAlert';
 import { useRename } from '../sticker/useRename';
 import { DrovaTemplateSelectPage } from './DrovaTemplateSelectPage';
@@ -37,10 +36,6 @@ function click(elementId: string, content: string, extra: Record<string, string>
   report(DataReportEvent.click, { element_id: elementId, element_content: content, ...extra });
 }
 
-// The pager (and its carousel library) loads while the album is shown, not at start-up.
-const stickerDetailPage = new LazyPage(() =>
-  import('../detail/DrovaStickerDetail').then((m) => m.DrovaStickerDetail),
-);
 
 /** One day's album as the user decorated it; works on the calendar's own record. */
 export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
@@ -60,7 +55,7 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
   const exposures = useExposureBatcher<string>(onExposureBatch);
 
   useEffect(() => {
-    void stickerDetailPage.preload().catch(() => undefined);
+    DetailRoutes.preload();
   }, []);
 
   const closePage = (viewTransition: boolean) => {
@@ -129,13 +124,7 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
     }
     if (!sticker.id || sticker.isLegal === 1) return;
     click('sticker', '点击信纸', { sticker_id: sticker.id });
-    const stickerId = sticker.id;
-    stickerDetailPage.with((DrovaStickerDetail) => {
-      void nav.push(<DrovaStickerDetail paper={paper} stickerId={stickerId} />, {
-        name: RouteNames.letterPaperDetail,
-        viewTransition: true,
-      });
-    });
+    DetailRoutes.openStickerDetail(nav, paper, sticker.id);
   };
 
   const onStickerLongPress = (index: number) => {

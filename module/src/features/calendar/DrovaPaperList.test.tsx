@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DataReporter } from '../../analytics/DataReporter';
-import { GlobalNavigatorObserver } from '../../analytics/GlobalNavigatorObserver';
+import { GlobalNavigatorObserver } from '../../navigation/GlobalNavigatorObserver';
 import { encodeReportInfo, type ReportInfo } from '../../analytics/ReportInfo';
 import { NativeBridge } from '../../host/NativeBridge';
 import { TavoLog } from '../../host/TavoLog';
-import { ConvenienceRouter } from '../../navigation/ConvenienceRouter';
+import { ConvenienceRouter } from '../routes/ConvenienceRouter';
 import { NavigatorView } from '../../navigation/NavigatorView';
 import { StackNavigator } from '../../navigation/StackNavigator';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DataReporter } from '../../analytics/DataReporter';
-import { GlobalNavigatorObserver } from '../../analytics/GlobalNavigatorObserver';
+import { GlobalNavigatorObserver } from '../../navigation/GlobalNavigatorObserver';
 import { encodeReportInfo, type ReportInfo } from '../../analytics/ReportInfo';
 import { AddActivityItemEvent } from '../../events/AddActivityItemEvent';
 import { AddStickerEvent } from '../../events/AddStickerEvent';
@@ -9,7 +9,7 @@ import { StickerDeleteEvent } from '../../events/StickerDeleteEvent';
 import { StickerPaperModifyEvent } from '../../events/StickerPaperModifyEvent';
 import { NativeBridge } from '../../host/NativeBridge';
 import { TavoLog } from '../../host/TavoLog';
-import { ConvenienceRouter } from '../../navigation/ConvenienceRouter';
+import { ConvenienceRouter } from '../routes/ConvenienceRouter';
 import { RouteNames } from '../../navigation/RouteNames';
 import { StackNavigator } from '../../navigation/StackNavigator';
 import { ResponseStatus } from '../../network/ResponseStatus';

@@ -1,7 +1,7 @@
 import { DataReporter } from '../../analytics/DataReporter';
 import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
-import { GlobalNavigatorObserver } from '../../analytics/GlobalNavigatorObserver';
+import { GlobalNavigatorObserver } from '../../navigation/GlobalNavigatorObserver';
 import type { ReportInfo } from '../../analytics/ReportInfo';
 import { AddActivityItemEvent } from '../../events/AddActivityItemEvent';
 import { AddStickerEvent } from '../../events/AddStickerEvent';
@@ -10,7 +10,7 @@ import { StickerDeleteEvent } from '../../events/StickerDeleteEvent';
 import { StickerPaperModifyEvent } from '../../events/StickerPaperModifyEvent';
 import { NativeBridge } from '../../host/NativeBridge';
 import { TavoLog } from '../../host/TavoLog';
-import { ConvenienceRouter } from '../../navigation/ConvenienceRouter';
+import { ConvenienceRouter } from '../routes/ConvenienceRouter';
 import type { NavigationContext } from '../../navigation/NavigationContext';
 import { RouteNames } from '../../navigation/RouteNames';
 import type { BaseResponseData } from '../../network/BaseResponseData';

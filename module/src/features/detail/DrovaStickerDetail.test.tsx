@@ -12,7 +12,7 @@ import { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { FakeIntersectionObserver } from '../../../test/support/FakeIntersectionObserver';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
-import { ShareRoutes } from '../share/ShareRoutes';
+import { ShareRoutes } from '../routes/ShareRoutes';
 import { DrovaStickerDetail, stripInitialOffset } from './DrovaStickerDetail';
 import { renderOnStack } from '../../../test/support/renderOnStack';
 

@@ -25,7 +25,7 @@ import { STICKER_TITLE_LIMIT } from '../sticker/DrovaRenameAlert';
 import { DrovaStickerTools } from '../sticker/DrovaStickerTools';
 import { DrovaTitleButton } from '../sticker/DrovaTitleButton';
 import { useRename } from '../sticker/useRename';
-import { ShareRoutes } from '../share/ShareRoutes';
+import { ShareRoutes } from '../routes/ShareRoutes';
 import { DrovaStickerStrip } from './DrovaStickerStrip';
 import { STRIP_CELL, STRIP_CELL_CURRENT } from './DrovaStickerStripItem';
 import './DrovaStickerDetail.css';

@@ -1,6 +1,6 @@
 import { ConfigProvider } from 'antd-mobile';
 import { useState } from 'react';
-import { GlobalNavigatorObserver } from '../../analytics/GlobalNavigatorObserver';
+import { GlobalNavigatorObserver } from '../../navigation/GlobalNavigatorObserver';
 import { NavigatorView } from '../../navigation/NavigatorView';
 import { RouteNames } from '../../navigation/RouteNames';
 import { StackNavigator } from '../../navigation/StackNavigator';

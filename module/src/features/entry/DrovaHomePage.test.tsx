@@ -1,13 +1,18 @@
 import { act, render, screen, fireEvent } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { GlobalNavigatorObserver } from '../../analytics/GlobalNavigatorObserver';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { userInfoHandler } from '../../events/UserInfoHandler';
+import { GlobalNavigatorObserver } from '../../navigation/GlobalNavigatorObserver';
 import { GLOBAL_CHANNEL } from '../../host/BridgeProtocol';
+import { NativeBridge } from '../../host/NativeBridge';
 import { TavoLog } from '../../host/TavoLog';
 import { WireTestHost } from '../../../test/support/WireTestHost';
 import { NavigatorView } from '../../navigation/NavigatorView';
 import { StackNavigator } from '../../navigation/StackNavigator';
 import { TavoDialog } from '../../navigation/TavoDialog';
 import { DrovaHomePage } from './DrovaHomePage';
+
+// The start-up registers it: the bridge itself cannot decode a user.
+beforeAll(() => NativeBridge.setUserHandler(userInfoHandler));
 
 const USER = { uid: 'u1', token: 't', nickName: '小明' };
 const settle = () => act(() => new Promise((r) => setTimeout(r, 5)));

@@ -1,12 +1,11 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { DataReporter } from '../../analytics/DataReporter';
-import type { GlobalNavigatorObserver } from '../../analytics/GlobalNavigatorObserver';
+import type { GlobalNavigatorObserver } from '../../navigation/GlobalNavigatorObserver';
 import { GlobalEventBus } from '../../events/GlobalEventBus';
 import { LoginStatusChangeEvent } from '../../events/LoginStatusChangeEvent';
-import { installAddStickerHandler } from '../../host/AddStickerChannel';
+import { installAddStickerHandler } from './AddStickerChannel';
 import { NativeBridge } from '../../host/NativeBridge';
 import { TavoLog } from '../../host/TavoLog';
-import { openModuleLink } from '../../navigation/ModuleLinkRule';
 import { useNavigator } from '../../navigation/NavigationContext';
 import { DrovaPaperList } from '../calendar/DrovaPaperList';
 import { DrovaUnloginPage } from './DrovaUnloginPage';
@@ -70,7 +69,6 @@ export function DrovaHomePage({ observer }: { observer: GlobalNavigatorObserver 
     void _loadUserInfo();
     _initNavigatorObserver();
     installAddStickerHandler();
-    NativeBridge.instance.setModuleLinkOpener(openModuleLink);
     const subscription = GlobalEventBus.on(LoginStatusChangeEvent).listen(() => {
       TavoLog.log('收到登录通知');
       if (shown.current) {
@@ -84,7 +82,6 @@ export function DrovaHomePage({ observer }: { observer: GlobalNavigatorObserver 
       TavoLog.log('drova main dispose');
       subscription.cancel();
       cancelUserWatch();
-      NativeBridge.instance.setModuleLinkOpener(undefined);
     };
   }, [observer, nav]);
 

@@ -1,4 +1,4 @@
-import { GlobalNavigatorObserver } from '../../analytics/GlobalNavigatorObserver';
+import { GlobalNavigatorObserver } from '../../navigation/GlobalNavigatorObserver';
 import { BridgeMessenger } from '../../host/BridgeMessenger';
 import { NativeBridge } from '../../host/NativeBridge';
 import type { StackNavigator } from '../../navigation/StackNavigator';

@@ -1,9 +1,12 @@
 import { createRoot } from 'react-dom/client';
+import { userInfoHandler } from '../../events/UserInfoHandler';
 import { BridgeMessenger } from '../../host/BridgeMessenger';
+import { NativeBridge } from '../../host/NativeBridge';
 import { installReadFileHandler } from '../../host/ReadFileChannel';
 import { setupAntdMobile } from '../../ui/AntdMobileSetup';
 import { configLoading } from '../../ui/LoadingOverlay';
 import { RefreshDefaults } from '../../ui/refresh/RefreshDefaults';
+import { openModuleLink } from '../routes/ModuleLinkRule';
 import { DrovaApp } from './DrovaApp';
 import { EmptyApp } from './EmptyApp';
 import '../../ui/global.css';
@@ -11,6 +14,7 @@ import '../../ui/global.css';
 /** Makes the host channels usable before the first frame. */
 export async function initConfig(): Promise<void> {
   void BridgeMessenger.instance;
+  NativeBridge.setUserHandler(userInfoHandler);
   installReadFileHandler();
   setupAntdMobile();
 }
@@ -18,6 +22,7 @@ export async function initConfig(): Promise<void> {
 /** The feature entry point. */
 export async function drova(container: HTMLElement): Promise<void> {
   await initConfig();
+  NativeBridge.instance.setModuleLinkHandler(openModuleLink);
   RefreshDefaults.setDefaultHeaderBuilder(() => RefreshDefaults.refreshHeader());
   const footer = RefreshDefaults.refreshFooter();
   RefreshDefaults.setDefaultFooterBuilder(() => footer);
@@ -28,6 +33,7 @@ export async function drova(container: HTMLElement): Promise<void> {
 
 /** The default entry point: only the placeholder page. */
 export function main(container: HTMLElement): void {
+  NativeBridge.setUserHandler(userInfoHandler);
   // A host may still hold pictures from an earlier run of the feature.
   installReadFileHandler();
   createRoot(container).render(<EmptyApp />);

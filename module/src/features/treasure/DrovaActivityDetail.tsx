@@ -5,7 +5,7 @@ import { DataReportPage } from '../../analytics/DataReportPage';
 import { AddActivityItemEvent } from '../../events/AddActivityItemEvent';
 import { GlobalEventBus } from '../../events/GlobalEventBus';
 import { NativeBridge } from '../../host/NativeBridge';
-import { ConvenienceRouter } from '../../navigation/ConvenienceRouter';
+import { ConvenienceRouter } from '../routes/ConvenienceRouter';
 import { LazyPage } from '../../navigation/LazyPage';
 import { useNavigator, useRoute } from '../../navigation/NavigationContext';
 import { RouteNames } from '../../navigation/RouteNames';

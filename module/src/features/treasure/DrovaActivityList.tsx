@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { DataReporter } from '../../analytics/DataReporter';
 import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
-import { ConvenienceRouter } from '../../navigation/ConvenienceRouter';
+import { ConvenienceRouter } from '../routes/ConvenienceRouter';
 import { useNavigator } from '../../navigation/NavigationContext';
 import { callApi } from '../../network/callApi';
 import { MuseumApi } from '../../network/api/MuseumApi';

@@ -16,7 +16,7 @@ import { STICKER_TITLE_LIMIT } from '../sticker/DrovaRenameAlert';
 import { DrovaStickerTools } from '../sticker/DrovaStickerTools';
 import { DrovaTitleButton } from '../sticker/DrovaTitleButton';
 import { useRename } from '../sticker/useRename';
-import { ShareRoutes } from '../share/ShareRoutes';
+import { ShareRoutes } from '../routes/ShareRoutes';
 import './DrovaActivityStickerDetail.css';
 
 const page = DataReportPage.drovaLetterPaperDetail;

@@ -5,13 +5,13 @@ import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
 
 // Share pages (and the capture library behind them) load on demand.
 const paperSharePage = new LazyPage(() =>
-  import('./DrovaPaperShare').then((m) => m.DrovaPaperShare),
+  import('../share/DrovaPaperShare').then((m) => m.DrovaPaperShare),
 );
 const stickerSharePage = new LazyPage(() =>
-  import('./DrovaStickerShare').then((m) => m.DrovaStickerShare),
+  import('../share/DrovaStickerShare').then((m) => m.DrovaStickerShare),
 );
 const stickerTransformPage = new LazyPage(() =>
-  import('./DrovaStickerTransform').then((m) => m.DrovaStickerTransform),
+  import('../share/DrovaStickerTransform').then((m) => m.DrovaStickerTransform),
 );
 
 /** Share pages are unnamed, non-opaque routes without a transition of their own. */

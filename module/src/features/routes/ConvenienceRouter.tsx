@@ -1,22 +1,26 @@
-import { DrovaStickerListPage } from '../features/album/DrovaStickerListPage';
-import type { DrovaActivityModel } from '../records/DrovaActivityModel';
-import type { DrovaPaperListData } from '../records/DrovaPaperListData';
-import { LazyPage } from './LazyPage';
-import type { NavigationContext } from './NavigationContext';
-import { RouteNames } from './RouteNames';
+import { LazyPage } from '../../navigation/LazyPage';
+import type { NavigationContext } from '../../navigation/NavigationContext';
+import { RouteNames } from '../../navigation/RouteNames';
+import type { DrovaActivityModel } from '../../records/DrovaActivityModel';
+import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
+import { DrovaStickerListPage } from '../album/DrovaStickerListPage';
 
 // The treasure hunt loads on demand: most visits never open it.
 const whitePage = <div style={{ position: 'absolute', inset: 0, background: '#fff' }} />;
 const activityDetailPage = new LazyPage(
-  () => import('../features/treasure/DrovaActivityDetail').then((m) => m.DrovaActivityDetail),
+  () => import('../treasure/DrovaActivityDetail').then((m) => m.DrovaActivityDetail),
   { fallback: whitePage },
 );
 const activityListPage = new LazyPage(
-  () => import('../features/treasure/DrovaActivityList').then((m) => m.DrovaActivityList),
+  () => import('../treasure/DrovaActivityList').then((m) => m.DrovaActivityList),
   { fallback: whitePage },
 );
 
-/** Opens the pages that several places open. Returns at once; results are not awaited. */
+/**
+ * Named pages that several places open. Returns at once; results are not awaited. The album
+ * page stays in the main bundle: its push carries a shared-element flight, which cannot wait
+ * for a download.
+ */
 export const ConvenienceRouter = {
   jumpActivityDetail(
     context: NavigationContext,

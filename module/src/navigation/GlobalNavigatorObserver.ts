@@ -1,5 +1,5 @@
-import type { NavigatorObserver } from '../navigation/NavigatorObserver';
-import type { PageRoute } from '../navigation/PageRoute';
+import type { NavigatorObserver } from './NavigatorObserver';
+import type { PageRoute } from './PageRoute';
 
 export type RouteCallback = (route: PageRoute, other: PageRoute | undefined) => void;
 

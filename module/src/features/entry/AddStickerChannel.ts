@@ -1,9 +1,9 @@
-import { AddStickerEvent } from '../events/AddStickerEvent';
-import { GlobalEventBus } from '../events/GlobalEventBus';
-import { DrovaPaperListData } from '../records/DrovaPaperListData';
-import { MODULE_CHANNEL } from './BridgeProtocol';
-import { FutureError } from './FutureError';
-import { MethodChannel } from './MethodChannel';
+import { AddStickerEvent } from '../../events/AddStickerEvent';
+import { GlobalEventBus } from '../../events/GlobalEventBus';
+import { MODULE_CHANNEL } from '../../host/BridgeProtocol';
+import { FutureError } from '../../host/FutureError';
+import { MethodChannel } from '../../host/MethodChannel';
+import { DrovaPaperListData } from '../../records/DrovaPaperListData';
 
 /** Installs the module channel's "addSticker" handler, replacing an earlier one. */
 export function installAddStickerHandler(channel = new MethodChannel(MODULE_CHANNEL)): void {

@@ -3,17 +3,10 @@
 // The fling is scripted: every animation frame the scroll position follows the clock at a
 // fixed speed, so a busy main thread shows as dropped frames rather than a slower scroll.
 // Prints figures and always exits 0. Alone: `npx tsx bench/scroll-bench.ts` (BENCH_RUNS).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
-import { TestHost } from '../e2e/support/testHost';
-import { buildApp } from '../server/src/app';
-import { MEDIA_VERSION } from '../server/src/media/MediaLibrary';
-import { seedLargeAccount } from './support/largeAccount';
-import { buildModuleFor } from './support/moduleBuild';
-import { benchRuns, errorText, freePort, isMain, median } from './support/stats';
+import { seedLargeAccount, type LargeAccount } from './support/largeAccount';
+import { openCalendar, withModuleServer } from './support/moduleServer';
+import { benchRuns, errorText, isMain, median } from './support/stats';
 
 const ALBUMS = 1000;
 const CPU_SLOWDOWN = 4;
@@ -50,9 +43,6 @@ export interface ScrollBenchOptions {
   runs?: number;
   log?: (line: string) => void;
 }
-
-// tsx names functions through a helper that page scripts do not have.
-const NAME_SHIM = 'globalThis.__name = globalThis.__name || ((f) => f);';
 
 async function metrics(cdp: CDPSession): Promise<{ nodes: number; heapMb: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -91,14 +81,8 @@ async function loadEveryPage(page: Page): Promise<void> {
 }
 
 async function flingOnce(browser: Browser, origin: string, user: Record<string, string>) {
-  const context = await newPhoneContext(browser);
+  const { context, page } = await openCalendar(browser, origin, user);
   try {
-    const page = await context.newPage();
-    await page.addInitScript({ content: NAME_SHIM });
-    const host = await TestHost.attach(page);
-    host.setUser(user);
-    await page.goto(`${origin}/module/index.html?entry=drova`);
-    await page.getByTestId('day-card').first().waitFor({ timeout: 60_000 });
     await loadEveryPage(page);
     await page.evaluate((selector) => {
       document.querySelector(selector)!.scrollTop = 0;
@@ -170,64 +154,41 @@ async function flingOnce(browser: Browser, origin: string, user: Record<string, 
 export async function runScrollBench(options: ScrollBenchOptions = {}): Promise<ScrollBenchResult> {
   const runs = options.runs ?? benchRuns();
   const log = options.log ?? (() => undefined);
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const dir = mkdtempSync(join(tmpdir(), 'drova-scroll-bench-'));
-  try {
-    await buildModuleFor(origin, join(dir, 'module'));
-    const dbPath = join(dir, 'drova.sqlite');
-    const account = seedLargeAccount(dbPath, ALBUMS);
-    const app = await buildApp({
-      dbPath,
-      dev: false,
-      publicOrigin: origin,
-      allowedOrigins: [origin],
-      moduleDir: join(dir, 'module'),
-    });
-    await app.listen({ host: '127.0.0.1', port });
-    const browser = await launchBrowser();
-    try {
-      const user = {
-        uid: account.uid,
-        token: account.token,
-        nickName: account.nickName,
-        avatar: `${origin}/media/${MEDIA_VERSION}/${account.avatarMedia}.png`,
-      };
+  let account: LargeAccount | undefined;
+  const seed = (dbPath: string) => {
+    account = seedLargeAccount(dbPath, ALBUMS);
+  };
+  return withModuleServer({ name: 'scroll-bench', seed }, async ({ origin, browser, userOf }) => {
+    const user = userOf(account!);
+    log(
+      `calendar fling: ${ALBUMS} days, ${FLING_SPEED} px/s down and up, CPU ×${CPU_SLOWDOWN}, ${runs} runs`,
+    );
+    const results: ScrollRun[] = [];
+    for (let run = 1; run <= runs; run++) {
+      const r = await flingOnce(browser, origin, user);
+      results.push(r);
       log(
-        `calendar fling: ${ALBUMS} days, ${FLING_SPEED} px/s down and up, CPU ×${CPU_SLOWDOWN}, ${runs} runs`,
+        `  run ${run}: ${r.longTasks} long tasks (${r.longTaskMs.toFixed(0)} ms), ${r.framesDropped} of ${r.frames + r.framesDropped} frames dropped, ${r.nodesAfter} nodes, ${r.heapAfterMb.toFixed(1)} MB heap`,
       );
-      const results: ScrollRun[] = [];
-      for (let run = 1; run <= runs; run++) {
-        const r = await flingOnce(browser, origin, user);
-        results.push(r);
-        log(
-          `  run ${run}: ${r.longTasks} long tasks (${r.longTaskMs.toFixed(0)} ms), ${r.framesDropped} of ${r.frames + r.framesDropped} frames dropped, ${r.nodesAfter} nodes, ${r.heapAfterMb.toFixed(1)} MB heap`,
-        );
-      }
-      const m = (pick: (r: ScrollRun) => number) => median(results.map(pick));
-      return {
-        runs,
-        albums: ALBUMS,
-        speed: FLING_SPEED,
-        median: {
-          distance: m((r) => r.distance),
-          longTasks: m((r) => r.longTasks),
-          longTaskMs: m((r) => r.longTaskMs),
-          frames: m((r) => r.frames),
-          framesDropped: m((r) => r.framesDropped),
-          nodesBefore: m((r) => r.nodesBefore),
-          nodesAfter: m((r) => r.nodesAfter),
-          heapBeforeMb: m((r) => r.heapBeforeMb),
-          heapAfterMb: m((r) => r.heapAfterMb),
-        },
-      };
-    } finally {
-      await browser.close();
-      await app.close();
     }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+    const m = (pick: (r: ScrollRun) => number) => median(results.map(pick));
+    return {
+      runs,
+      albums: ALBUMS,
+      speed: FLING_SPEED,
+      median: {
+        distance: m((r) => r.distance),
+        longTasks: m((r) => r.longTasks),
+        longTaskMs: m((r) => r.longTaskMs),
+        frames: m((r) => r.frames),
+        framesDropped: m((r) => r.framesDropped),
+        nodesBefore: m((r) => r.nodesBefore),
+        nodesAfter: m((r) => r.nodesAfter),
+        heapBeforeMb: m((r) => r.heapBeforeMb),
+        heapAfterMb: m((r) => r.heapAfterMb),
+      },
+    };
+  });
 }
 
 if (isMain(import.meta.url)) {

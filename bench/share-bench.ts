@@ -10,7 +10,8 @@ import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
 import { loginDemo, TestHost } from '../e2e/support/testHost';
 import { buildApp } from '../server/src/app';
 import { buildModuleFor } from './support/moduleBuild';
-import { freePort, isMain, median } from './support/stats';
+import { benchPort } from './support/ports';
+import { isMain, median } from './support/stats';
 
 const DEFAULT_RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -106,7 +107,7 @@ function report(c: ShareCase): void {
 export async function runShareBench(options: { runs?: number } = {}): Promise<ShareBenchResult> {
   const runs = options.runs ?? DEFAULT_RUNS;
   const cases: ShareCase[] = [];
-  const port = await freePort();
+  const port = await benchPort();
   const origin = `http://127.0.0.1:${port}`;
   const dir = mkdtempSync(join(tmpdir(), 'drova-share-bench-'));
   try {

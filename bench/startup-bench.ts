@@ -12,7 +12,8 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
 import { loginDemo, TestHost } from '../e2e/support/testHost';
 import { buildApp } from '../server/src/app';
-import { benchRuns, freePort, isMain, median } from './support/stats';
+import { benchPort } from './support/ports';
+import { benchRuns, isMain, median } from './support/stats';
 
 const repo = resolve(import.meta.dirname, '..');
 const CPU_SLOWDOWN = 4;
@@ -201,7 +202,7 @@ export async function runStartupBench(
 ): Promise<StartupBenchResult> {
   const runs = options.runs ?? option('--runs', benchRuns());
   const log = options.log ?? (() => undefined);
-  const port = await freePort();
+  const port = await benchPort();
   const origin = `http://127.0.0.1:${port}`;
   const out = join(repo, 'dist', `bench-${port}`);
   const moduleDir = join(out, 'module');

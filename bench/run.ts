@@ -49,25 +49,39 @@ function startupRows(r: StartupBenchResult): Row[] {
   ];
 }
 
+/** Target of the JavaScript fetched before the first day card, gzip. */
+const FIRST_CARD_JS_TARGET = 130_000;
+
+const chunkName = (path: string) => path.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '');
+
 function bundleRows(r: BundleBenchResult, startup?: StartupBenchResult): Row[] {
   const all = [...r.initial, ...r.lazy];
   // Two chunks may share a name; then the hashed file name tells them apart.
   const label = (c: Chunk) =>
     all.filter((o) => o.name === c.name).length > 1 ? c.file.replace(/^.*\//, '') : c.name;
   const names = r.initial.map((c) => `${label(c)} ${kb(c.gzipBytes)}`).join(', ');
+  const fetched = startup?.initialScripts
+    .map((s) => `${chunkName(s.path)} ${kb(s.gzipBytes)}`)
+    .join(', ');
   return [
-    ['P2', `JavaScript before the first frame, gzip (${names})`, kb(r.initialGzipBytes), '', ''],
     ...(startup
       ? [
           [
             'P2',
-            `JavaScript fetched before the first day card is painted, gzip (measured in P1, ${startup.initialJsFiles} files)`,
+            `JavaScript fetched before the first day card is painted, gzip -9 of each script as fetched (measured in the browser, navigation as in P1: ${fetched}; ${kb(startup.initialJsWireBytes)} on the wire)`,
             kb(startup.initialJsGzipBytes),
-            '',
-            '',
+            `target ≤ ${kb(FIRST_CARD_JS_TARGET)}`,
+            times(startup.initialJsGzipBytes / FIRST_CARD_JS_TARGET),
           ] satisfies Row,
         ]
       : []),
+    [
+      'P2',
+      `JavaScript before the first frame, from the build's import graph, gzip (${names})`,
+      kb(r.initialGzipBytes),
+      '',
+      '',
+    ],
     ...r.lazy.map((c): Row => ['P2', `lazy chunk ${label(c)}, gzip`, kb(c.gzipBytes), '', '']),
   ];
 }
@@ -75,7 +89,7 @@ function bundleRows(r: BundleBenchResult, startup?: StartupBenchResult): Row[] {
 function shareRows(r: ShareBenchResult): Row[] {
   return r.cases.map((c) => [
     'P3',
-    `share choice → PNG written: ${c.name}, ${c.width}×${c.height}, CPU ×4`,
+    `share choice → PNG written: ${c.name}, ${c.width}×${c.height}, ${c.early ? `chosen ${ms(c.afterMs)} after the page showed` : 'chosen once the page has settled'}, CPU ×4`,
     ms(c.latencyMs),
     `PNG encoding of the same bitmap ${ms(c.floorMs)}`,
     times(c.ratio),
@@ -237,6 +251,8 @@ async function main(): Promise<void> {
       measure: 'JavaScript size',
       run: async () => {
         if (built) throw built;
+        // The fetched figure comes from a browser run; P1's when it ran, else one of its own.
+        startup ??= await runStartupBench({ runs, log });
         return bundleRows(await runBundleBench(), startup);
       },
     },

@@ -1,7 +1,9 @@
 // Share capture benchmark: from the choice on the share sheet to the PNG written (the host's
 // "share" call leaves right after the write), less the fixed 100 ms delay, next to the
 // PNG-encoding floor: `canvas.toBlob` of a canvas of the same pixel size holding the captured
-// bitmap. Chromium runs with a 4× CPU slow-down. It prints figures and always exits 0.
+// bitmap. Each card is timed twice: chosen once the page has settled, and chosen 300 ms after
+// it shows, before what the page prepares while it settles can be ready. Chromium runs with a
+// 4× CPU slow-down. It prints figures and always exits 0.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +21,8 @@ const CAPTURE_DELAY_MS = 100;
 
 interface Sample {
   latency: number;
+  /** Page shown → choice, for a hurried choice. */
+  after: number;
   floor: number;
   width: number;
   height: number;
@@ -28,31 +32,82 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));
 }
 
-/** Opens the share page, lets it warm up as a user's pause would, and times one choice. */
+/** How long after the share page shows the hurried choice is made. */
+const EARLY_CHOICE_MS = 300;
+/** A choice that writes nothing in this time is a failure, not a slow sample. */
+const CHOICE_TIMEOUT_MS = 60_000;
+
+/**
+ * Opens the share page and times one choice: after the page has settled and a user's pause
+ * (2 s) when `early` is false, else 300 ms after the card is on the page, before any work
+ * the page does while it settles can have finished.
+ */
 async function sampleOnce(
   page: Page,
   host: TestHost,
   opener: string,
   target: string,
+  early = false,
 ): Promise<Sample> {
-  await page.getByRole('button', { name: opener, exact: true }).click();
-  await page.getByTestId('share-card').waitFor();
-  await settle(page);
-  await page.waitForTimeout(2000);
   const before = host.callsOf('share').length;
-  const latency = await page.evaluate(
-    async ({ target, delay }) => {
-      const w = window as unknown as { __shareSentAt?: number };
-      w.__shareSentAt = undefined;
-      const sheet = document.querySelector('[role="group"][aria-label="分享到"]')!;
-      const button = [...sheet.querySelectorAll('button')].find((b) => b.textContent === target)!;
-      const start = performance.now();
-      button.click();
-      while (w.__shareSentAt === undefined) await new Promise((r) => setTimeout(r, 5));
-      return w.__shareSentAt - start - delay;
-    },
-    { target, delay: CAPTURE_DELAY_MS },
-  );
+  // Stamped in the page, so that Playwright's own round trips do not move the moment.
+  const watch = early
+    ? page.evaluate(
+        async ({ target, delay, after, timeout }) => {
+          const w = window as unknown as { __shareSentAt?: number };
+          w.__shareSentAt = undefined;
+          const until = async (test: () => boolean) => {
+            const give = performance.now() + timeout;
+            while (!test()) {
+              if (performance.now() > give) throw new Error('the share page did not answer');
+              await new Promise((r) => setTimeout(r, 5));
+            }
+          };
+          const button = () => {
+            const sheet = document.querySelector('[role="group"][aria-label="分享到"]');
+            return [...(sheet?.querySelectorAll('button') ?? [])].find(
+              (b) => b.textContent === target,
+            );
+          };
+          await until(() => document.querySelector('[data-testid="share-card"]') !== null);
+          const shown = performance.now();
+          await new Promise((r) => setTimeout(r, after));
+          await until(() => button() !== undefined);
+          const start = performance.now();
+          button()!.click();
+          await until(() => w.__shareSentAt !== undefined);
+          return { latency: w.__shareSentAt! - start - delay, after: start - shown };
+        },
+        { target, delay: CAPTURE_DELAY_MS, after: EARLY_CHOICE_MS, timeout: CHOICE_TIMEOUT_MS },
+      )
+    : undefined;
+  await page.getByRole('button', { name: opener, exact: true }).click();
+  let latency: number;
+  let after: number;
+  if (watch) {
+    ({ latency, after } = await watch);
+  } else {
+    await page.getByTestId('share-card').waitFor();
+    await settle(page);
+    await page.waitForTimeout(2000);
+    after = Number.NaN;
+    latency = await page.evaluate(
+      async ({ target, delay, timeout }) => {
+        const w = window as unknown as { __shareSentAt?: number };
+        w.__shareSentAt = undefined;
+        const sheet = document.querySelector('[role="group"][aria-label="分享到"]')!;
+        const button = [...sheet.querySelectorAll('button')].find((b) => b.textContent === target)!;
+        const start = performance.now();
+        button.click();
+        while (w.__shareSentAt === undefined) {
+          if (performance.now() - start > timeout) throw new Error('no picture was shared');
+          await new Promise((r) => setTimeout(r, 5));
+        }
+        return w.__shareSentAt - start - delay;
+      },
+      { target, delay: CAPTURE_DELAY_MS, timeout: CHOICE_TIMEOUT_MS },
+    );
+  }
   // The picture as the host gets it, through the bridge.
   const call = await host.waitForCall('share', (c) => host.callsOf('share').indexOf(c) >= before);
   const { bytes } = await host.readFile((call.args as { filePath: string }).filePath);
@@ -69,13 +124,17 @@ async function sampleOnce(
     return { floor, width: bitmap.width, height: bitmap.height };
   }, bytes.toString('base64'));
   await page.getByTestId('share-card').waitFor({ state: 'detached' });
-  return { latency, ...result };
+  return { latency, after, ...result };
 }
 
 export interface ShareCase {
   name: string;
   width: number;
   height: number;
+  /** The choice was made 300 ms after the page showed, rather than once it had settled. */
+  early: boolean;
+  /** Median page shown → choice of the hurried choice; NaN for a settled one. */
+  afterMs: number;
   /** Medians: choice → PNG written, less the fixed delay; and the encoding floor. */
   latencyMs: number;
   floorMs: number;
@@ -87,16 +146,25 @@ export interface ShareBenchResult {
   cases: ShareCase[];
 }
 
-function summarize(name: string, samples: Sample[]): ShareCase {
+function summarize(name: string, early: boolean, samples: Sample[]): ShareCase {
   const latency = median(samples.map((s) => s.latency));
   const floor = median(samples.map((s) => s.floor));
   const { width, height } = samples[0]!;
-  return { name, width, height, latencyMs: latency, floorMs: floor, ratio: latency / floor };
+  return {
+    name,
+    width,
+    height,
+    early,
+    afterMs: median(samples.map((s) => s.after)),
+    latencyMs: latency,
+    floorMs: floor,
+    ratio: latency / floor,
+  };
 }
 
 function report(c: ShareCase): void {
   console.log(
-    `${c.name.padEnd(28)} ${`${c.width}×${c.height}`.padEnd(11)} choice→PNG ${c.latencyMs
+    `${c.name.padEnd(28)} ${(c.early ? `${c.afterMs.toFixed(0)} ms after` : 'settled').padEnd(13)} ${`${c.width}×${c.height}`.padEnd(11)} choice→PNG ${c.latencyMs
       .toFixed(0)
       .padStart(
         5,
@@ -158,19 +226,24 @@ export async function runShareBench(options: { runs?: number } = {}): Promise<Sh
       await page.getByTestId('sticker-grid').waitFor();
       await settle(page);
 
-      const social: Sample[] = [];
-      const photo: Sample[] = [];
-      for (let i = 0; i < runs; i++) social.push(await sampleOnce(page, host, '分享', '朋友圈'));
-      cases.push(summarize('album card, QR footer', social));
-      for (let i = 0; i < runs; i++) photo.push(await sampleOnce(page, host, '分享', '下载图片'));
-      cases.push(summarize('album card, logo footer', photo));
+      // Settled first: the hurried choices then meet the share code already downloaded, as
+      // on a second share, and time the card's own work.
+      const measure = async (name: string, target: string) => {
+        for (const early of [false, true]) {
+          const samples: Sample[] = [];
+          for (let i = 0; i < runs; i++) {
+            samples.push(await sampleOnce(page, host, '分享', target, early));
+          }
+          cases.push(summarize(name, early, samples));
+        }
+      };
+      await measure('album card, QR footer', '朋友圈');
+      await measure('album card, logo footer', '下载图片');
 
       await page.getByTestId('sticker-cell').first().click();
       await page.getByRole('button', { name: '赠送' }).waitFor();
       await settle(page);
-      const sticker: Sample[] = [];
-      for (let i = 0; i < runs; i++) sticker.push(await sampleOnce(page, host, '分享', '微信好友'));
-      cases.push(summarize('sticker card', sticker));
+      await measure('sticker card', '微信好友');
     } finally {
       await browser.close();
       await app.close();

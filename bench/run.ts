@@ -89,7 +89,7 @@ function bundleRows(r: BundleBenchResult, startup?: StartupBenchResult): Row[] {
 function shareRows(r: ShareBenchResult): Row[] {
   return r.cases.map((c) => [
     'P3',
-    `share choice → PNG written: ${c.name}, ${c.width}×${c.height}, ${c.early ? `chosen ${ms(c.afterMs)} after the page showed` : 'chosen once the page has settled'}, CPU ×4`,
+    `share choice → PNG written: ${c.name}, ${c.width}×${c.height}, ${c.early ? `chosen 300 ms after the page showed (the page took the tap ${ms(c.lateMs)} late)` : 'chosen once the page has settled'}, CPU ×4`,
     ms(c.latencyMs),
     `PNG encoding of the same bitmap ${ms(c.floorMs)}`,
     times(c.ratio),
@@ -100,6 +100,9 @@ function scrollRows(r: ScrollBenchResult): Row[] {
   const m = r.median;
   const all = m.frames + m.framesDropped;
   const what = `${r.albums}-day calendar flung down and up at ${r.speed} px/s, CPU ×4`;
+  const f = r.flick.median;
+  const flicked = f.frames + f.framesDropped;
+  const flick = `${r.albums}-day calendar flicked down and back up, wheel momentum from ${r.flick.speed} px/s decaying by 1/e every ${r.flick.tauMs} ms (${f.distance.toFixed(0)} px each way; counted from the first wheel event until it rests, ${ms(f.durationMs)}), CPU ×4`;
   return [
     ['P4', `${what}: long tasks over 50 ms`, `${m.longTasks} (${ms(m.longTaskMs)})`, '0', ''],
     [
@@ -108,6 +111,14 @@ function scrollRows(r: ScrollBenchResult): Row[] {
       `${m.framesDropped} of ${all}`,
       '0',
       all > 0 ? `${((m.framesDropped / all) * 100).toFixed(0)} % dropped` : '—',
+    ],
+    ['P4', `${flick}: long tasks over 50 ms`, `${f.longTasks} (${ms(f.longTaskMs)})`, '0', ''],
+    [
+      'P4',
+      `${flick}: frames dropped`,
+      `${f.framesDropped} of ${flicked}`,
+      '0',
+      flicked > 0 ? `${((f.framesDropped / flicked) * 100).toFixed(0)} % dropped` : '—',
     ],
     [
       'P4',

@@ -2,7 +2,8 @@
 // "share" call leaves right after the write), less the fixed 100 ms delay, next to the
 // PNG-encoding floor: `canvas.toBlob` of a canvas of the same pixel size holding the captured
 // bitmap. Each card is timed twice: chosen once the page has settled, and chosen 300 ms after
-// it shows, before what the page prepares while it settles can be ready. Chromium runs with a
+// it shows, before what the page prepares while it settles can be ready; that one is timed
+// from the moment of the choice, so a page too busy to take the tap counts its delay. Chromium runs with a
 // 4× CPU slow-down. It prints figures and always exits 0.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,8 +22,8 @@ const CAPTURE_DELAY_MS = 100;
 
 interface Sample {
   latency: number;
-  /** Page shown → choice, for a hurried choice. */
-  after: number;
+  /** How long after its moment the hurried choice could be handled. */
+  late: number;
   floor: number;
   width: number;
   height: number;
@@ -69,28 +70,38 @@ async function sampleOnce(
               (b) => b.textContent === target,
             );
           };
-          await until(() => document.querySelector('[data-testid="share-card"]') !== null);
-          const shown = performance.now();
+          // Stamped as the card is committed, not when a poll next gets the main thread.
+          const shown = await new Promise<number>((done) => {
+            const observer = new MutationObserver(() => {
+              if (!document.querySelector('[data-testid="share-card"]')) return;
+              observer.disconnect();
+              done(performance.now());
+            });
+            observer.observe(document.body, { childList: true, subtree: true });
+          });
+          const tap = shown + after;
           await new Promise((r) => setTimeout(r, after));
           await until(() => button() !== undefined);
-          const start = performance.now();
+          const late = performance.now() - tap;
           button()!.click();
           await until(() => w.__shareSentAt !== undefined);
-          return { latency: w.__shareSentAt! - start - delay, after: start - shown };
+          // A busy page holds a real tap as long as it holds this timer: the user waits from
+          // the moment of the tap.
+          return { latency: w.__shareSentAt! - tap - delay, late };
         },
         { target, delay: CAPTURE_DELAY_MS, after: EARLY_CHOICE_MS, timeout: CHOICE_TIMEOUT_MS },
       )
     : undefined;
   await page.getByRole('button', { name: opener, exact: true }).click();
   let latency: number;
-  let after: number;
+  let late: number;
   if (watch) {
-    ({ latency, after } = await watch);
+    ({ latency, late } = await watch);
   } else {
     await page.getByTestId('share-card').waitFor();
     await settle(page);
     await page.waitForTimeout(2000);
-    after = Number.NaN;
+    late = Number.NaN;
     latency = await page.evaluate(
       async ({ target, delay, timeout }) => {
         const w = window as unknown as { __shareSentAt?: number };
@@ -124,7 +135,7 @@ async function sampleOnce(
     return { floor, width: bitmap.width, height: bitmap.height };
   }, bytes.toString('base64'));
   await page.getByTestId('share-card').waitFor({ state: 'detached' });
-  return { latency, after, ...result };
+  return { latency, late, ...result };
 }
 
 export interface ShareCase {
@@ -133,8 +144,8 @@ export interface ShareCase {
   height: number;
   /** The choice was made 300 ms after the page showed, rather than once it had settled. */
   early: boolean;
-  /** Median page shown → choice of the hurried choice; NaN for a settled one. */
-  afterMs: number;
+  /** Median of how late the page could handle the hurried choice; NaN for a settled one. */
+  lateMs: number;
   /** Medians: choice → PNG written, less the fixed delay; and the encoding floor. */
   latencyMs: number;
   floorMs: number;
@@ -146,16 +157,21 @@ export interface ShareBenchResult {
   cases: ShareCase[];
 }
 
-function summarize(name: string, early: boolean, samples: Sample[]): ShareCase {
+function summarize(
+  name: string,
+  early: boolean,
+  samples: Sample[],
+  floors: Sample[] = samples,
+): ShareCase {
   const latency = median(samples.map((s) => s.latency));
-  const floor = median(samples.map((s) => s.floor));
+  const floor = median(floors.map((s) => s.floor));
   const { width, height } = samples[0]!;
   return {
     name,
     width,
     height,
     early,
-    afterMs: median(samples.map((s) => s.after)),
+    lateMs: median(samples.map((s) => s.late)),
     latencyMs: latency,
     floorMs: floor,
     ratio: latency / floor,
@@ -164,7 +180,7 @@ function summarize(name: string, early: boolean, samples: Sample[]): ShareCase {
 
 function report(c: ShareCase): void {
   console.log(
-    `${c.name.padEnd(28)} ${(c.early ? `${c.afterMs.toFixed(0)} ms after` : 'settled').padEnd(13)} ${`${c.width}×${c.height}`.padEnd(11)} choice→PNG ${c.latencyMs
+    `${c.name.padEnd(28)} ${(c.early ? `at 300 ms +${c.lateMs.toFixed(0)}` : 'settled').padEnd(13)} ${`${c.width}×${c.height}`.padEnd(11)} choice→PNG ${c.latencyMs
       .toFixed(0)
       .padStart(
         5,
@@ -229,13 +245,16 @@ export async function runShareBench(options: { runs?: number } = {}): Promise<Sh
       // Settled first: the hurried choices then meet the share code already downloaded, as
       // on a second share, and time the card's own work.
       const measure = async (name: string, target: string) => {
-        for (const early of [false, true]) {
-          const samples: Sample[] = [];
-          for (let i = 0; i < runs; i++) {
-            samples.push(await sampleOnce(page, host, '分享', target, early));
-          }
-          cases.push(summarize(name, early, samples));
+        const settled: Sample[] = [];
+        for (let i = 0; i < runs; i++) settled.push(await sampleOnce(page, host, '分享', target));
+        cases.push(summarize(name, false, settled));
+        const early: Sample[] = [];
+        for (let i = 0; i < runs; i++) {
+          early.push(await sampleOnce(page, host, '分享', target, true));
         }
+        // Encoding the same bitmap costs the same; timed right after a hurried choice, it
+        // would carry the page's unfinished work too.
+        cases.push(summarize(name, true, early, settled));
       };
       await measure('album card, QR footer', '朋友圈');
       await measure('album card, logo footer', '下载图片');

@@ -1,7 +1,9 @@
 // Runs every benchmark and prints one table (and writes it to bench/results/latest.md).
 // Progress goes to stderr, the table to stdout. It never fails: a part that breaks shows its
 // error in its row and the command still exits 0.
-//   npx tsx bench/run.ts [--only P1,P5] [--no-build]     BENCH_RUNS=N (default 5)
+//   npx tsx bench/run.ts [--only P1,P5] [--no-build]     BENCH_RUNS=N (default 5; 3 for P7)
+// BENCH_PORTS=41000-41020 (or one port) makes every server and browser of the parts listen on
+// ports of that range, each taking the next one free; without it each takes any free port.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -10,6 +12,12 @@ import { format, resolveConfig } from 'prettier';
 import { findChromium } from '../e2e/support/chromium';
 import { runAlbumBench, type AlbumBenchResult } from './album-bench';
 import { MODULE_DIST, runBundleBench, type BundleBenchResult, type Chunk } from './bundle-bench';
+import {
+  LIGHTHOUSE_TARGETS,
+  runLighthouseBench,
+  type LighthouseBenchResult,
+  type LighthouseRun,
+} from './lighthouse-bench';
 import { runScrollBench, type ScrollBenchResult } from './scroll-bench';
 import { runServerBench, type ServerBenchResult } from './server-bench';
 import { runShareBench, type ShareBenchResult } from './share-bench';
@@ -180,6 +188,49 @@ function albumRows(r: AlbumBenchResult): Row[] {
   ];
 }
 
+function lighthouseRows(r: LighthouseBenchResult): Row[] {
+  const t = LIGHTHOUSE_TARGETS;
+  const what = `Lighthouse ${r.version} mobile (simulated slow 4G, CPU ×4) on the calendar, stub host`;
+  const range = (pick: (x: LighthouseRun) => number, show: (n: number) => string) =>
+    `${r.runs} runs ${show(pick(r.low))}–${show(pick(r.high))}`;
+  const seconds = (n: number) => `${(n / 1000).toFixed(1)} s`;
+  const verdict = (met: boolean) => (met ? 'met' : 'not met');
+  const m = r.median;
+  return [
+    [
+      'P7',
+      `${what}: performance score (${range((x) => x.performance, String)})`,
+      m.performance.toFixed(0),
+      `target ≥ ${t.performance}`,
+      verdict(m.performance >= t.performance),
+    ],
+    [
+      'P7',
+      `${what}: largest contentful paint (${range((x) => x.lcpMs, seconds)})`,
+      seconds(m.lcpMs),
+      `target ≤ ${seconds(t.lcpMs)}`,
+      verdict(m.lcpMs <= t.lcpMs),
+    ],
+    [
+      'P7',
+      `${what}: cumulative layout shift (${range(
+        (x) => x.cls,
+        (n) => n.toFixed(3),
+      )})`,
+      m.cls.toFixed(3),
+      `target ≤ ${t.cls}`,
+      verdict(m.cls <= t.cls),
+    ],
+    [
+      'P7',
+      `${what}: total blocking time (${range((x) => x.tbtMs, ms)})`,
+      ms(m.tbtMs),
+      `target ≤ ${ms(t.tbtMs)}`,
+      verdict(m.tbtMs <= t.tbtMs),
+    ],
+  ];
+}
+
 interface Part {
   id: string;
   measure: string;
@@ -219,19 +270,28 @@ the DevTools protocol, against the real local backend on 127.0.0.1. A floor is w
 result costs without Drova's own work — a static HTML page with the same calendar markup and
 pictures (P1), the browser's PNG encoding of the same bitmap (P3), a static route serving the
 same bytes from the same server (P5) — so the ratio is Drova's overhead: 1.00× would be free.
-P2 sizes are gzip -9 of the production build: "before the first frame" is the page's module
-script with its modulepreloads and their static imports; every lazy chunk loads on first use;
-the row measured in P1 also counts the lazy chunks the calendar asks for during start-up.
+P2's first row is what the browser fetched in a start-up run like P1's: every script whose
+request started before the first day card was painted (Resource Timing), lazy chunks such as
+the carousel and swiper included when they came before it, as gzip -9 of each script as
+fetched, with the bytes actually on the wire beside it; its ratio is to the 130 kB target. The
+other P2 sizes are gzip -9 of the production build: "before the first frame" is the page's
+module script with its modulepreloads and their static imports; every lazy chunk loads on
+first use. P3 times each card twice: chosen once the page has settled, and chosen 300 ms after
+the card showed, timed from that moment, so a page too busy to take the tap counts the delay.
 P4 scrolls a scripted fling whose position follows the clock, so main-thread work shows as
 dropped frames (of 60 per second) and long tasks; its floor is none of either, and DOM nodes and
-heap are compared with the same page at rest before the fling. P6 taps the day card of an
+heap are compared with the same page at rest before the fling. Its flick is wheel input sent
+from outside the page, 20,000 px/s at the start and slowing by 1/e every 500 ms as a phone's
+momentum does, down and then back up, counted until the list rests. P6 taps the day card of an
 album of 1,000 stickers and then one of its stickers, and gives the longest task of each step
 (the median of the runs' longest, with the worst run beside it) against the 200 ms bound; its
 reference is the same steps on an album of 4 stickers, run alternately, so the ratio is what
-the album's size adds. Figures move by some per cent
-between runs on a shared machine; compare ratios rather than raw times across machines. What the
-backend's calendar call spends its time on, with figures before and after its last speed-up, is
-in [calendar-call.md](calendar-call.md).`;
+the album's size adds. P7 is Lighthouse's mobile audit (its own simulated slow 4G and 4× CPU,
+a fresh profile per run) of the calendar page with a host written inline before the module's
+scripts, answering "userInfo" with the demo user, against the targets beside it. Figures move
+by some per cent between runs on a shared machine; compare ratios rather than raw times across
+machines. What the backend's calendar call spends its time on, with figures before and after its
+last speed-up, is in [calendar-call.md](calendar-call.md).`;
 
 async function main(): Promise<void> {
   const only = (() => {
@@ -286,6 +346,12 @@ async function main(): Promise<void> {
       id: 'P6',
       measure: 'album of 1,000 stickers opened',
       run: async () => albumRows(await runAlbumBench({ runs, log })),
+    },
+    {
+      id: 'P7',
+      measure: 'Lighthouse on the calendar',
+      // Its own default of 3 runs: each is a full simulated page load.
+      run: async () => lighthouseRows(await runLighthouseBench({ log })),
     },
   ];
   const rows: Row[] = [];

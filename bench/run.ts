@@ -5,7 +5,7 @@
 // BENCH_PORTS=41000-41020 (or one port) makes every server and browser of the parts listen on
 // ports of that range, each taking the next one free; without it each takes any free port.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { format, resolveConfig } from 'prettier';
@@ -27,10 +27,19 @@ import { benchRuns, errorText } from './support/stats';
 
 const repo = resolve(import.meta.dirname, '..');
 const RESULTS = join(repo, 'bench', 'results', 'latest.md');
+const BASELINE = join(repo, 'bench', 'results', 'before.json');
 /** A part still running after this is given up; the process exit ends what it left. */
 const PART_TIMEOUT_MS = 20 * 60_000;
 
-type Row = [part: string, measure: string, median: string, floor: string, ratio: string];
+/** `key` names the row's figure in the baseline of before.json. */
+type Row = [
+  part: string,
+  measure: string,
+  median: string,
+  floor: string,
+  ratio: string,
+  key?: string,
+];
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -53,6 +62,7 @@ function startupRows(r: StartupBenchResult): Row[] {
       ms(r.moduleMs),
       `static page with the same markup ${ms(r.floorMs)}`,
       times(r.ratio),
+      'P1 start-up',
     ],
   ];
 }
@@ -80,6 +90,7 @@ function bundleRows(r: BundleBenchResult, startup?: StartupBenchResult): Row[] {
             kb(startup.initialJsGzipBytes),
             `target ≤ ${kb(FIRST_CARD_JS_TARGET)}`,
             times(startup.initialJsGzipBytes / FIRST_CARD_JS_TARGET),
+            'P2 fetched before the first card',
           ] satisfies Row,
         ]
       : []),
@@ -89,8 +100,16 @@ function bundleRows(r: BundleBenchResult, startup?: StartupBenchResult): Row[] {
       kb(r.initialGzipBytes),
       '',
       '',
+      'P2 before the first frame',
     ],
-    ...r.lazy.map((c): Row => ['P2', `lazy chunk ${label(c)}, gzip`, kb(c.gzipBytes), '', '']),
+    ...r.lazy.map((c): Row => [
+      'P2',
+      `lazy chunk ${label(c)}, gzip`,
+      kb(c.gzipBytes),
+      '',
+      '',
+      `P2 lazy ${label(c)}`,
+    ]),
   ];
 }
 
@@ -101,6 +120,7 @@ function shareRows(r: ShareBenchResult): Row[] {
     ms(c.latencyMs),
     `PNG encoding of the same bitmap ${ms(c.floorMs)}`,
     times(c.ratio),
+    `P3 ${c.name}, ${c.early ? 'at 300 ms' : 'settled'}`,
   ]);
 }
 
@@ -112,21 +132,37 @@ function scrollRows(r: ScrollBenchResult): Row[] {
   const flicked = f.frames + f.framesDropped;
   const flick = `${r.albums}-day calendar flicked down and back up, wheel momentum from ${r.flick.speed} px/s decaying by 1/e every ${r.flick.tauMs} ms (${f.distance.toFixed(0)} px each way; counted from the first wheel event until it rests, ${ms(f.durationMs)}), CPU ×4`;
   return [
-    ['P4', `${what}: long tasks over 50 ms`, `${m.longTasks} (${ms(m.longTaskMs)})`, '0', ''],
+    [
+      'P4',
+      `${what}: long tasks over 50 ms`,
+      `${m.longTasks} (${ms(m.longTaskMs)})`,
+      '0',
+      '',
+      'P4 fling long tasks',
+    ],
     [
       'P4',
       `${what}: frames dropped`,
       `${m.framesDropped} of ${all}`,
       '0',
       all > 0 ? `${((m.framesDropped / all) * 100).toFixed(0)} % dropped` : '—',
+      'P4 fling frames dropped',
     ],
-    ['P4', `${flick}: long tasks over 50 ms`, `${f.longTasks} (${ms(f.longTaskMs)})`, '0', ''],
+    [
+      'P4',
+      `${flick}: long tasks over 50 ms`,
+      `${f.longTasks} (${ms(f.longTaskMs)})`,
+      '0',
+      '',
+      'P4 flick long tasks',
+    ],
     [
       'P4',
       `${flick}: frames dropped`,
       `${f.framesDropped} of ${flicked}`,
       '0',
       flicked > 0 ? `${((f.framesDropped / flicked) * 100).toFixed(0)} % dropped` : '—',
+      'P4 flick frames dropped',
     ],
     [
       'P4',
@@ -134,6 +170,7 @@ function scrollRows(r: ScrollBenchResult): Row[] {
       String(m.nodesAfter),
       `at rest before the fling ${m.nodesBefore}`,
       times(m.nodesAfter / m.nodesBefore),
+      'P4 DOM nodes',
     ],
     [
       'P4',
@@ -141,6 +178,7 @@ function scrollRows(r: ScrollBenchResult): Row[] {
       `${m.heapAfterMb.toFixed(1)} MB`,
       `at rest before the fling ${m.heapBeforeMb.toFixed(1)} MB`,
       times(m.heapAfterMb / m.heapBeforeMb),
+      'P4 JS heap',
     ],
   ];
 }
@@ -153,6 +191,7 @@ function serverRows(r: ServerBenchResult): Row[] {
       `${r.calendar.requestsPerSecond.toFixed(0)} req/s, p99 ${ms(r.calendar.p99Ms)}`,
       `static route, same ${r.answerBytes} bytes: ${r.staticRoute.requestsPerSecond.toFixed(0)} req/s, p99 ${ms(r.staticRoute.p99Ms)}`,
       `${(r.ratio * 100).toFixed(0)} % of the static rate`,
+      'P5 calendar call',
     ],
   ];
 }
@@ -170,6 +209,7 @@ function albumRows(r: AlbumBenchResult): Row[] {
       ms(m.albumTaskMs),
       `the same with ${small}: ${ms(f.albumTaskMs)}`,
       times(m.albumTaskMs / f.albumTaskMs),
+      'P6 album open',
     ],
     [
       'P6',
@@ -177,6 +217,7 @@ function albumRows(r: AlbumBenchResult): Row[] {
       ms(m.stickerTaskMs),
       `the same with ${small}: ${ms(f.stickerTaskMs)}`,
       times(m.stickerTaskMs / f.stickerTaskMs),
+      'P6 sticker open',
     ],
     [
       'P6',
@@ -184,6 +225,7 @@ function albumRows(r: AlbumBenchResult): Row[] {
       `${m.longTasksOver200} tasks, ${m.errors} errors`,
       `0; worst run ${w.longTasksOver200} tasks, ${w.errors} errors`,
       '',
+      'P6 tasks over 200 ms',
     ],
   ];
 }
@@ -203,6 +245,7 @@ function lighthouseRows(r: LighthouseBenchResult): Row[] {
       m.performance.toFixed(0),
       `target ≥ ${t.performance}`,
       verdict(m.performance >= t.performance),
+      'P7 performance',
     ],
     [
       'P7',
@@ -210,6 +253,7 @@ function lighthouseRows(r: LighthouseBenchResult): Row[] {
       seconds(m.lcpMs),
       `target ≤ ${seconds(t.lcpMs)}`,
       verdict(m.lcpMs <= t.lcpMs),
+      'P7 LCP',
     ],
     [
       'P7',
@@ -220,6 +264,7 @@ function lighthouseRows(r: LighthouseBenchResult): Row[] {
       m.cls.toFixed(3),
       `target ≤ ${t.cls}`,
       verdict(m.cls <= t.cls),
+      'P7 CLS',
     ],
     [
       'P7',
@@ -227,6 +272,7 @@ function lighthouseRows(r: LighthouseBenchResult): Row[] {
       ms(m.tbtMs),
       `target ≤ ${ms(t.tbtMs)}`,
       verdict(m.tbtMs <= t.tbtMs),
+      'P7 TBT',
     ],
   ];
 }
@@ -254,13 +300,56 @@ function machine(): string {
   return `${cpu.length} × ${cpu[0]?.model.trim() ?? 'CPU'}, Node ${process.versions.node}, ${chromium}`;
 }
 
+function commit(): string {
+  try {
+    const git = (...args: string[]) =>
+      execFileSync('git', args, {
+        cwd: repo,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
+    const head = git('rev-parse', '--short', 'HEAD').trim();
+    return git('status', '--porcelain').trim() ? `commit ${head} with changes` : `commit ${head}`;
+  } catch {
+    return 'an unknown commit';
+  }
+}
+
 function cell(text: string): string {
   return text.replace(/\|/g, '\\|').replace(/\n/g, ' ');
 }
 
-function table(rows: Row[]): string {
-  const head: Row = ['', 'measure', 'median', 'floor or reference', 'ratio'];
-  const lines = [head, ['---', '---', '---:', '---', '---:'] as Row, ...rows];
+interface Baseline {
+  commit: string;
+  written: string;
+  runs: number;
+  figures: Record<string, string>;
+}
+
+/** The figures of an earlier full run, kept by hand in before.json, for the before column. */
+function readBaseline(): Baseline | undefined {
+  try {
+    return JSON.parse(readFileSync(BASELINE, 'utf8')) as Baseline;
+  } catch {
+    return undefined;
+  }
+}
+
+function table(rows: Row[], baseline?: Baseline): string {
+  const before = baseline ? `before (${baseline.commit})` : 'before';
+  const head = ['', 'measure', before, 'after (median)', 'floor or reference', 'ratio'];
+  const lines = [
+    head,
+    ['---', '---', '---:', '---:', '---', '---:'],
+    ...rows.map(([part, measure, median, floor, ratio, key]) => [
+      part,
+      measure,
+      (key && baseline?.figures[key]) || '—',
+      median,
+      floor,
+      ratio,
+    ]),
+  ];
   return lines.map((r) => `| ${r.map(cell).join(' | ')} |`).join('\n');
 }
 
@@ -367,13 +456,20 @@ async function main(): Promise<void> {
     log(`${part.id} done in ${((Date.now() - t) / 1000).toFixed(0)} s`);
   }
 
-  const text = table(rows);
+  const baseline = readBaseline();
+  const text = table(rows, baseline);
   console.log(text);
   const doc = [
     '# Benchmark results',
     '',
     `Written by \`npm run bench\` on ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC, ${runs} runs per figure.`,
-    `Machine: ${machine()}. Build: \`${MODULE_DIST.slice(repo.length + 1)}\`.`,
+    `Machine: ${machine()}. Build: \`${MODULE_DIST.slice(repo.length + 1)}\` of ${commit()}.`,
+    ...(baseline
+      ? [
+          '',
+          `Before: the full run at commit ${baseline.commit} (written ${baseline.written}, ${baseline.runs} runs per figure), kept in [before.json](before.json); "—" marks a figure that run did not measure. After: this run.`,
+        ]
+      : []),
     '',
     text,
     '',

@@ -35,7 +35,7 @@ function instrument() {
     __bench: { entries: { id: string; time: number }[]; sources: Record<string, string> };
   };
   w.__bench = { entries: [], sources: {} };
-  // 25 pictures and a few dozen chunks would fill the default buffer of 250 on a long list.
+  // The default buffer holds 250 entries; pictures must not push the scripts out of it.
   performance.setResourceTimingBufferSize(2000);
   const fromResponse = new WeakMap<Blob, string>();
   const blob = Response.prototype.blob;

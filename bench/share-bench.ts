@@ -3,8 +3,8 @@
 // PNG-encoding floor: `canvas.toBlob` of a canvas of the same pixel size holding the captured
 // bitmap. Each card is timed twice: chosen once the page has settled, and chosen 300 ms after
 // it shows, before what the page prepares while it settles can be ready; that one is timed
-// from the moment of the choice, so a page too busy to take the tap counts its delay. Chromium runs with a
-// 4× CPU slow-down. It prints figures and always exits 0.
+// from the moment of the choice, so a page too busy to take the tap counts its delay.
+// Chromium runs with a 4× CPU slow-down. It prints figures and always exits 0.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

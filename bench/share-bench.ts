@@ -8,7 +8,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
 import { loginDemo, TestHost } from '../e2e/support/testHost';
 import { buildApp } from '../server/src/app';
@@ -29,6 +29,38 @@ interface Sample {
   height: number;
 }
 
+const TASK_DETAIL = '[data-route-name="/tavo_drovaTreasureTaskDetail"]';
+
+/** The module's calendar on a new page of `context`, its CPU slowed once the calendar shows. */
+async function openModule(
+  context: BrowserContext,
+  origin: string,
+  user: Record<string, string>,
+): Promise<{ page: Page; host: TestHost }> {
+  const page = await context.newPage();
+  // tsx keeps function names with a helper the page does not have.
+  await page.addInitScript('window.__name = (fn) => fn;');
+  const host = await TestHost.attach(page);
+  // Stamps the moment the module hands the picture to the host.
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      TavoBridgeNative: { postMessage(text: string): void };
+      __shareSentAt?: number;
+    };
+    const post = w.TavoBridgeNative.postMessage;
+    w.TavoBridgeNative.postMessage = (text: string) => {
+      if (text.includes('"method":"share"')) w.__shareSentAt = performance.now();
+      post(text);
+    };
+  });
+  host.setUser(user);
+  await page.goto(`${origin}/module/index.html?entry=drova`);
+  await page.getByTestId('day-card').first().waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, host };
+}
+
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));
 }
@@ -46,15 +78,15 @@ const CHOICE_TIMEOUT_MS = 60_000;
 async function sampleOnce(
   page: Page,
   host: TestHost,
-  opener: string,
   target: string,
+  card: string,
   early = false,
 ): Promise<Sample> {
   const before = host.callsOf('share').length;
   // Stamped in the page, so that Playwright's own round trips do not move the moment.
   const watch = early
     ? page.evaluate(
-        async ({ target, delay, after, timeout }) => {
+        async ({ target, card, delay, after, timeout }) => {
           const w = window as unknown as { __shareSentAt?: number };
           w.__shareSentAt = undefined;
           const until = async (test: () => boolean) => {
@@ -73,7 +105,7 @@ async function sampleOnce(
           // Stamped as the card is committed, not when a poll next gets the main thread.
           const shown = await new Promise<number>((done) => {
             const observer = new MutationObserver(() => {
-              if (!document.querySelector('[data-testid="share-card"]')) return;
+              if (!document.querySelector(`[data-testid="${card}"]`)) return;
               observer.disconnect();
               done(performance.now());
             });
@@ -89,16 +121,22 @@ async function sampleOnce(
           // the moment of the tap.
           return { latency: w.__shareSentAt! - tap - delay, late };
         },
-        { target, delay: CAPTURE_DELAY_MS, after: EARLY_CHOICE_MS, timeout: CHOICE_TIMEOUT_MS },
+        {
+          target,
+          card,
+          delay: CAPTURE_DELAY_MS,
+          after: EARLY_CHOICE_MS,
+          timeout: CHOICE_TIMEOUT_MS,
+        },
       )
     : undefined;
-  await page.getByRole('button', { name: opener, exact: true }).click();
+  await page.getByRole('button', { name: '分享', exact: true }).click();
   let latency: number;
   let late: number;
   if (watch) {
     ({ latency, late } = await watch);
   } else {
-    await page.getByTestId('share-card').waitFor();
+    await page.getByTestId(card).waitFor();
     await settle(page);
     await page.waitForTimeout(2000);
     late = Number.NaN;
@@ -134,7 +172,7 @@ async function sampleOnce(
     const floor = performance.now() - encodeStart;
     return { floor, width: bitmap.width, height: bitmap.height };
   }, bytes.toString('base64'));
-  await page.getByTestId('share-card').waitFor({ state: 'detached' });
+  await page.getByTestId(card).waitFor({ state: 'detached' });
   return { latency, late, ...result };
 }
 
@@ -207,27 +245,8 @@ export async function runShareBench(options: { runs?: number } = {}): Promise<Sh
     const browser = await launchBrowser();
     try {
       const context = await newPhoneContext(browser);
-      const page = await context.newPage();
-      // tsx keeps function names with a helper the page does not have.
-      await page.addInitScript('window.__name = (fn) => fn;');
-      const host = await TestHost.attach(page);
-      // Stamps the moment the module hands the picture to the host.
-      await page.addInitScript(() => {
-        const w = window as unknown as {
-          TavoBridgeNative: { postMessage(text: string): void };
-          __shareSentAt?: number;
-        };
-        const post = w.TavoBridgeNative.postMessage;
-        w.TavoBridgeNative.postMessage = (text: string) => {
-          if (text.includes('"method":"share"')) w.__shareSentAt = performance.now();
-          post(text);
-        };
-      });
-      host.setUser(await loginDemo(origin, 'demo'));
-      await page.goto(`${origin}/module/index.html?entry=drova`);
-      await page.getByTestId('day-card').first().waitFor();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const user = await loginDemo(origin, 'demo');
+      let { page, host } = await openModule(context, origin, user);
 
       const index = await page.evaluate(() =>
         [...document.querySelectorAll('[data-testid="day-card"]')].findIndex(
@@ -244,13 +263,15 @@ export async function runShareBench(options: { runs?: number } = {}): Promise<Sh
 
       // Settled first: the hurried choices then meet the share code already downloaded, as
       // on a second share, and time the card's own work.
-      const measure = async (name: string, target: string) => {
+      const measure = async (name: string, target: string, card = 'share-card') => {
         const settled: Sample[] = [];
-        for (let i = 0; i < runs; i++) settled.push(await sampleOnce(page, host, '分享', target));
+        for (let i = 0; i < runs; i++) {
+          settled.push(await sampleOnce(page, host, target, card));
+        }
         cases.push(summarize(name, false, settled));
         const early: Sample[] = [];
         for (let i = 0; i < runs; i++) {
-          early.push(await sampleOnce(page, host, '分享', target, true));
+          early.push(await sampleOnce(page, host, target, card, true));
         }
         // Encoding the same bitmap costs the same; timed right after a hurried choice, it
         // would carry the page's unfinished work too.
@@ -263,6 +284,19 @@ export async function runShareBench(options: { runs?: number } = {}): Promise<Sh
       await page.getByRole('button', { name: '赠送' }).waitFor();
       await settle(page);
       await measure('sticker card', '微信好友');
+
+      // The treasure hunt's progress card, on a page of its own.
+      await page.close();
+      ({ page, host } = await openModule(context, origin, user));
+      await page
+        .locator('.swiper-slide-active')
+        .getByRole('button', { name: '文物寻宝季' })
+        .click();
+      await page.getByTestId('activity-card').first().click();
+      await page.locator(`${TASK_DETAIL} [data-testid="activity-cell"]`).first().waitFor();
+      await settle(page);
+      await measure('progress card, QR footer', '微信好友', 'activity-share-card');
+      await measure('progress card, logo footer', '下载图片', 'activity-share-card');
     } finally {
       await browser.close();
       await app.close();

@@ -96,7 +96,12 @@ async function startChromium(): Promise<{ port: number; stop: () => Promise<void
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;
-    rmSync(profile, { recursive: true, force: true });
+    // Chromium's helper processes may still be writing to the profile for a moment.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    } catch {
+      // left in the temporary folder; it is a fresh profile, nothing in it matters
+    }
   };
   const until = Date.now() + 30_000;
   for (;;) {

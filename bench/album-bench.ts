@@ -3,17 +3,11 @@
 // collected from the first tap until both pages have settled. The same steps on an album of 4
 // stickers, run alternately, are the reference: what opening any album costs on this machine
 // now. Prints figures and always exits 0. Alone: `npx tsx bench/album-bench.ts` (BENCH_RUNS).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
-import { TestHost } from '../e2e/support/testHost';
-import { buildApp } from '../server/src/app';
-import { MEDIA_VERSION } from '../server/src/media/MediaLibrary';
+import type { LargeAccount } from './support/largeAccount';
 import { seedLargeAlbum } from './support/largeAlbum';
-import { buildModuleFor } from './support/moduleBuild';
-import { benchRuns, errorText, freePort, isMain, median } from './support/stats';
+import { openCalendar, withModuleServer } from './support/moduleServer';
+import { benchRuns, errorText, isMain, median } from './support/stats';
 
 const STICKERS = 1000;
 const REFERENCE_STICKERS = 4;
@@ -55,9 +49,6 @@ export interface AlbumBenchOptions {
   log?: (line: string) => void;
 }
 
-// tsx names functions through a helper that page scripts do not have.
-const NAME_SHIM = 'globalThis.__name = globalThis.__name || ((f) => f);';
-
 async function timedTap(
   page: Page,
   tap: () => Promise<void>,
@@ -75,15 +66,11 @@ interface Task {
 }
 
 async function openOnce(browser: Browser, origin: string, user: Record<string, string>) {
-  const context = await newPhoneContext(browser);
+  let errors = 0;
+  const { context, page } = await openCalendar(browser, origin, user, (p) =>
+    p.on('pageerror', () => errors++),
+  );
   try {
-    const page = await context.newPage();
-    await page.addInitScript({ content: NAME_SHIM });
-    let errors = 0;
-    page.on('pageerror', () => errors++);
-    const host = await TestHost.attach(page);
-    host.setUser(user);
-    await page.goto(`${origin}/module/index.html?entry=drova`);
     const card = page.locator('[data-testid="day-card"] .drova-day-card__card').first();
     await card.waitFor({ timeout: 60_000 });
     await page.locator('.drova-refresh__header[data-state="idle"]').waitFor({ state: 'attached' });
@@ -130,73 +117,50 @@ async function openOnce(browser: Browser, origin: string, user: Record<string, s
 export async function runAlbumBench(options: AlbumBenchOptions = {}): Promise<AlbumBenchResult> {
   const runs = options.runs ?? benchRuns();
   const log = options.log ?? (() => undefined);
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const dir = mkdtempSync(join(tmpdir(), 'drova-album-bench-'));
-  try {
-    await buildModuleFor(origin, join(dir, 'module'));
-    const dbPath = join(dir, 'drova.sqlite');
-    const account = seedLargeAlbum(dbPath, STICKERS);
-    const small = seedLargeAlbum(dbPath, REFERENCE_STICKERS, new Date(), '90003');
-    const app = await buildApp({
-      dbPath,
-      dev: false,
-      publicOrigin: origin,
-      allowedOrigins: [origin],
-      moduleDir: join(dir, 'module'),
-    });
-    await app.listen({ host: '127.0.0.1', port });
-    const browser = await launchBrowser();
-    try {
-      const userOf = (a: typeof account) => ({
-        uid: a.uid,
-        token: a.token,
-        nickName: a.nickName,
-        avatar: `${origin}/media/${MEDIA_VERSION}/${a.avatarMedia}.png`,
-      });
-      log(
-        `album of ${STICKERS} stickers (and of ${REFERENCE_STICKERS}) opened, then a sticker, CPU ×${CPU_SLOWDOWN}, ${runs} runs`,
-      );
-      const results: AlbumRun[] = [];
-      const references: AlbumRun[] = [];
-      const line = (r: AlbumRun) =>
-        `album ${r.albumMs.toFixed(0)} ms (longest task ${r.albumTaskMs.toFixed(0)} ms), sticker ${r.stickerMs.toFixed(0)} ms (longest task ${r.stickerTaskMs.toFixed(0)} ms), ${r.longTasksOver200} tasks over 200 ms of ${r.longTasks}, ${r.errors} errors`;
-      for (let run = 1; run <= runs; run++) {
-        const r = await openOnce(browser, origin, userOf(account));
-        results.push(r);
-        log(`  run ${run}, ${STICKERS}: ${line(r)}`);
-        const s = await openOnce(browser, origin, userOf(small));
-        references.push(s);
-        log(`  run ${run}, ${REFERENCE_STICKERS}: ${line(s)}`);
-      }
-      const summary = (of: (values: number[]) => number, list = results): AlbumRun => {
-        const f = (pick: (r: AlbumRun) => number) => of(list.map(pick));
-        return {
-          albumMs: f((r) => r.albumMs),
-          stickerMs: f((r) => r.stickerMs),
-          albumTaskMs: f((r) => r.albumTaskMs),
-          stickerTaskMs: f((r) => r.stickerTaskMs),
-          longestTaskMs: f((r) => r.longestTaskMs),
-          longTasksOver200: f((r) => r.longTasksOver200),
-          longTasks: f((r) => r.longTasks),
-          errors: f((r) => r.errors),
-        };
-      };
-      return {
-        runs,
-        stickers: STICKERS,
-        median: summary(median),
-        worst: summary((values) => Math.max(...values)),
-        referenceStickers: REFERENCE_STICKERS,
-        reference: summary(median, references),
-      };
-    } finally {
-      await browser.close();
-      await app.close();
+  let account: LargeAccount | undefined;
+  let small: LargeAccount | undefined;
+  const seed = (dbPath: string) => {
+    account = seedLargeAlbum(dbPath, STICKERS);
+    small = seedLargeAlbum(dbPath, REFERENCE_STICKERS, new Date(), '90003');
+  };
+  return withModuleServer({ name: 'album-bench', seed }, async ({ origin, browser, userOf }) => {
+    log(
+      `album of ${STICKERS} stickers (and of ${REFERENCE_STICKERS}) opened, then a sticker, CPU ×${CPU_SLOWDOWN}, ${runs} runs`,
+    );
+    const results: AlbumRun[] = [];
+    const references: AlbumRun[] = [];
+    const line = (r: AlbumRun) =>
+      `album ${r.albumMs.toFixed(0)} ms (longest task ${r.albumTaskMs.toFixed(0)} ms), sticker ${r.stickerMs.toFixed(0)} ms (longest task ${r.stickerTaskMs.toFixed(0)} ms), ${r.longTasksOver200} tasks over 200 ms of ${r.longTasks}, ${r.errors} errors`;
+    for (let run = 1; run <= runs; run++) {
+      const r = await openOnce(browser, origin, userOf(account!));
+      results.push(r);
+      log(`  run ${run}, ${STICKERS}: ${line(r)}`);
+      const s = await openOnce(browser, origin, userOf(small!));
+      references.push(s);
+      log(`  run ${run}, ${REFERENCE_STICKERS}: ${line(s)}`);
     }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+    const summary = (of: (values: number[]) => number, list = results): AlbumRun => {
+      const f = (pick: (r: AlbumRun) => number) => of(list.map(pick));
+      return {
+        albumMs: f((r) => r.albumMs),
+        stickerMs: f((r) => r.stickerMs),
+        albumTaskMs: f((r) => r.albumTaskMs),
+        stickerTaskMs: f((r) => r.stickerTaskMs),
+        longestTaskMs: f((r) => r.longestTaskMs),
+        longTasksOver200: f((r) => r.longTasksOver200),
+        longTasks: f((r) => r.longTasks),
+        errors: f((r) => r.errors),
+      };
+    };
+    return {
+      runs,
+      stickers: STICKERS,
+      median: summary(median),
+      worst: summary((values) => Math.max(...values)),
+      referenceStickers: REFERENCE_STICKERS,
+      reference: summary(median, references),
+    };
+  });
 }
 
 if (isMain(import.meta.url)) {

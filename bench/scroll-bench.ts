@@ -2,24 +2,25 @@
 // then the list is flung from top to bottom and back in headless Chromium at 4× CPU slow-down.
 // The fling is scripted: every animation frame the scroll position follows the clock at a
 // fixed speed, so a busy main thread shows as dropped frames rather than a slower scroll.
+// Then a flick down and one back up: wheel input from outside starting at 20,000 px/s and
+// decaying to rest like a phone's momentum, the frames and long tasks counted until it rests.
 // Prints figures and always exits 0. Alone: `npx tsx bench/scroll-bench.ts` (BENCH_RUNS).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
-import { TestHost } from '../e2e/support/testHost';
-import { buildApp } from '../server/src/app';
-import { MEDIA_VERSION } from '../server/src/media/MediaLibrary';
-import { seedLargeAccount } from './support/largeAccount';
-import { buildModuleFor } from './support/moduleBuild';
-import { benchRuns, errorText, freePort, isMain, median } from './support/stats';
+import { seedLargeAccount, type LargeAccount } from './support/largeAccount';
+import { openCalendar, withModuleServer } from './support/moduleServer';
+import { benchRuns, errorText, isMain, median } from './support/stats';
 
 const ALBUMS = 1000;
 const CPU_SLOWDOWN = 4;
 /** Pixels per second, both ways: a hard fling on a phone, held over the whole list. */
 const FLING_SPEED = 20_000;
 const FRAME_MS = 1000 / 60;
+/** The flick: a wheel gesture starting at this speed and decaying as a phone's momentum does. */
+const FLICK_SPEED = 20_000;
+/** Decay time constant: speed falls by 1/e every 500 ms (0.998 per ms), about 10,000 px. */
+const FLICK_TAU_MS = 500;
+/** Below this speed the gesture has come to rest. */
+const FLICK_REST_SPEED = 20;
 const SCROLLER = '.drova-calendar__scroll';
 /** Bounds of the loading phase: the list has 100 pages of 10 days. */
 const LOAD_STEPS = 250;
@@ -38,21 +39,30 @@ export interface ScrollRun {
   heapAfterMb: number;
 }
 
+export interface FlickRun {
+  /** Distance of the flick down (the flick up comes back the same way), px. */
+  distance: number;
+  /** First wheel event of the flick down → the list at rest after the flick up. */
+  durationMs: number;
+  longTasks: number;
+  longTaskMs: number;
+  frames: number;
+  framesDropped: number;
+}
+
 export interface ScrollBenchResult {
   runs: number;
   albums: number;
   speed: number;
   /** Medians over the runs. */
   median: ScrollRun;
+  flick: { speed: number; tauMs: number; median: FlickRun };
 }
 
 export interface ScrollBenchOptions {
   runs?: number;
   log?: (line: string) => void;
 }
-
-// tsx names functions through a helper that page scripts do not have.
-const NAME_SHIM = 'globalThis.__name = globalThis.__name || ((f) => f);';
 
 async function metrics(cdp: CDPSession): Promise<{ nodes: number; heapMb: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -90,15 +100,108 @@ async function loadEveryPage(page: Page): Promise<void> {
   throw new Error('the calendar did not reach its last day');
 }
 
+/** Main-thread frames and long tasks in the page from now until `stop` is called. */
+async function recordFrames(page: Page): Promise<() => Promise<Omit<FlickRun, 'distance'>>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: { stamps: number[]; long: number[]; on: boolean } };
+    const record = { stamps: [] as number[], long: [] as number[], on: true };
+    w.__frames = record;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) record.long.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const frame = (now: number) => {
+      if (!record.on) {
+        for (const entry of observer.takeRecords()) record.long.push(entry.duration);
+        observer.disconnect();
+        return;
+      }
+      record.stamps.push(now);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  return () =>
+    page.evaluate(async (frameMs) => {
+      const record = (
+        window as unknown as { __frames: { stamps: number[]; long: number[]; on: boolean } }
+      ).__frames;
+      // Let the last frames and their long tasks be reported.
+      await new Promise((r) => setTimeout(r, 500));
+      record.on = false;
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)));
+      const { stamps, long } = record;
+      let dropped = 0;
+      for (let i = 1; i < stamps.length; i++) {
+        dropped += Math.max(0, Math.round((stamps[i]! - stamps[i - 1]!) / frameMs) - 1);
+      }
+      return {
+        durationMs: stamps.length > 1 ? stamps.at(-1)! - stamps[0]! : 0,
+        longTasks: long.length,
+        longTaskMs: long.reduce((a, b) => a + b, 0),
+        frames: stamps.length,
+        framesDropped: dropped,
+      };
+    }, FRAME_MS);
+}
+
+/**
+ * One flick as wheel input from outside the page, the way a trackpad's momentum phase arrives:
+ * the offset follows speed × tau × (1 − e^(−t / tau)) on the clock, so the browser scrolls it
+ * whatever the page's main thread is doing. Resolves once the list has stopped moving.
+ */
+async function flick(page: Page, cdp: CDPSession, direction: 1 | -1): Promise<void> {
+  const box = await page.locator(SCROLLER).boundingBox();
+  if (!box) throw new Error('the calendar is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const tau = FLICK_TAU_MS / 1000;
+  const started = performance.now();
+  let sent = 0;
+  for (;;) {
+    const t = (performance.now() - started) / 1000;
+    const delta = Math.round(FLICK_SPEED * tau * (1 - Math.exp(-t / tau)) - sent);
+    if (delta !== 0) {
+      await cdp.send('Input.dispatchMouseEvent', {
+        type: 'mouseWheel',
+        x,
+        y,
+        deltaX: 0,
+        deltaY: direction * delta,
+      });
+      sent += delta;
+    }
+    if (FLICK_SPEED * Math.exp(-t / tau) < FLICK_REST_SPEED) break;
+    await new Promise((r) => setTimeout(r, FRAME_MS));
+  }
+  // At rest: no movement for 300 ms.
+  await page.waitForFunction(
+    (selector) => {
+      const w = window as unknown as { __rest?: { top: number; since: number } };
+      const top = document.querySelector(selector)!.scrollTop;
+      const now = performance.now();
+      if (!w.__rest || w.__rest.top !== top) w.__rest = { top, since: now };
+      return now - w.__rest.since > 300;
+    },
+    SCROLLER,
+    { polling: 50, timeout: 60_000 },
+  );
+}
+
+async function flickOnce(page: Page, cdp: CDPSession): Promise<FlickRun> {
+  const top = () =>
+    page.evaluate((selector) => document.querySelector(selector)!.scrollTop, SCROLLER);
+  const stop = await recordFrames(page);
+  const from = await top();
+  await flick(page, cdp, 1);
+  const distance = (await top()) - from;
+  await flick(page, cdp, -1);
+  return { distance, ...(await stop()) };
+}
+
 async function flingOnce(browser: Browser, origin: string, user: Record<string, string>) {
-  const context = await newPhoneContext(browser);
+  const { context, page } = await openCalendar(browser, origin, user);
   try {
-    const page = await context.newPage();
-    await page.addInitScript({ content: NAME_SHIM });
-    const host = await TestHost.attach(page);
-    host.setUser(user);
-    await page.goto(`${origin}/module/index.html?entry=drova`);
-    await page.getByTestId('day-card').first().waitFor({ timeout: 60_000 });
     await loadEveryPage(page);
     await page.evaluate((selector) => {
       document.querySelector(selector)!.scrollTop = 0;
@@ -155,13 +258,19 @@ async function flingOnce(browser: Browser, origin: string, user: Record<string, 
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const after = await metrics(cdp);
+
+    await page.waitForTimeout(1000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const flicked = await flickOnce(page, cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
+      flick: flicked,
       ...fling,
       nodesBefore: before.nodes,
       nodesAfter: after.nodes,
       heapBeforeMb: before.heapMb,
       heapAfterMb: after.heapMb,
-    } satisfies ScrollRun;
+    } satisfies ScrollRun & { flick: FlickRun };
   } finally {
     await context.close();
   }
@@ -170,69 +279,62 @@ async function flingOnce(browser: Browser, origin: string, user: Record<string, 
 export async function runScrollBench(options: ScrollBenchOptions = {}): Promise<ScrollBenchResult> {
   const runs = options.runs ?? benchRuns();
   const log = options.log ?? (() => undefined);
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const dir = mkdtempSync(join(tmpdir(), 'drova-scroll-bench-'));
-  try {
-    await buildModuleFor(origin, join(dir, 'module'));
-    const dbPath = join(dir, 'drova.sqlite');
-    const account = seedLargeAccount(dbPath, ALBUMS);
-    const app = await buildApp({
-      dbPath,
-      dev: false,
-      publicOrigin: origin,
-      allowedOrigins: [origin],
-      moduleDir: join(dir, 'module'),
-    });
-    await app.listen({ host: '127.0.0.1', port });
-    const browser = await launchBrowser();
-    try {
-      const user = {
-        uid: account.uid,
-        token: account.token,
-        nickName: account.nickName,
-        avatar: `${origin}/media/${MEDIA_VERSION}/${account.avatarMedia}.png`,
-      };
+  let account: LargeAccount | undefined;
+  const seed = (dbPath: string) => {
+    account = seedLargeAccount(dbPath, ALBUMS);
+  };
+  return withModuleServer({ name: 'scroll-bench', seed }, async ({ origin, browser, userOf }) => {
+    const user = userOf(account!);
+    log(
+      `calendar fling: ${ALBUMS} days, ${FLING_SPEED} px/s down and up, CPU ×${CPU_SLOWDOWN}, ${runs} runs`,
+    );
+    const results: ScrollRun[] = [];
+    const flicks: FlickRun[] = [];
+    for (let run = 1; run <= runs; run++) {
+      const { flick: f, ...r } = await flingOnce(browser, origin, user);
+      results.push(r);
+      flicks.push(f);
       log(
-        `calendar fling: ${ALBUMS} days, ${FLING_SPEED} px/s down and up, CPU ×${CPU_SLOWDOWN}, ${runs} runs`,
+        `  run ${run}: ${r.longTasks} long tasks (${r.longTaskMs.toFixed(0)} ms), ${r.framesDropped} of ${r.frames + r.framesDropped} frames dropped, ${r.nodesAfter} nodes, ${r.heapAfterMb.toFixed(1)} MB heap; flick ${f.distance.toFixed(0)} px: ${f.longTasks} long tasks (${f.longTaskMs.toFixed(0)} ms), ${f.framesDropped} of ${f.frames + f.framesDropped} frames dropped`,
       );
-      const results: ScrollRun[] = [];
-      for (let run = 1; run <= runs; run++) {
-        const r = await flingOnce(browser, origin, user);
-        results.push(r);
-        log(
-          `  run ${run}: ${r.longTasks} long tasks (${r.longTaskMs.toFixed(0)} ms), ${r.framesDropped} of ${r.frames + r.framesDropped} frames dropped, ${r.nodesAfter} nodes, ${r.heapAfterMb.toFixed(1)} MB heap`,
-        );
-      }
-      const m = (pick: (r: ScrollRun) => number) => median(results.map(pick));
-      return {
-        runs,
-        albums: ALBUMS,
-        speed: FLING_SPEED,
-        median: {
-          distance: m((r) => r.distance),
-          longTasks: m((r) => r.longTasks),
-          longTaskMs: m((r) => r.longTaskMs),
-          frames: m((r) => r.frames),
-          framesDropped: m((r) => r.framesDropped),
-          nodesBefore: m((r) => r.nodesBefore),
-          nodesAfter: m((r) => r.nodesAfter),
-          heapBeforeMb: m((r) => r.heapBeforeMb),
-          heapAfterMb: m((r) => r.heapAfterMb),
-        },
-      };
-    } finally {
-      await browser.close();
-      await app.close();
     }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+    const m = (pick: (r: ScrollRun) => number) => median(results.map(pick));
+    const mf = (pick: (r: FlickRun) => number) => median(flicks.map(pick));
+    return {
+      flick: {
+        speed: FLICK_SPEED,
+        tauMs: FLICK_TAU_MS,
+        median: {
+          distance: mf((r) => r.distance),
+          durationMs: mf((r) => r.durationMs),
+          longTasks: mf((r) => r.longTasks),
+          longTaskMs: mf((r) => r.longTaskMs),
+          frames: mf((r) => r.frames),
+          framesDropped: mf((r) => r.framesDropped),
+        },
+      },
+      runs,
+      albums: ALBUMS,
+      speed: FLING_SPEED,
+      median: {
+        distance: m((r) => r.distance),
+        longTasks: m((r) => r.longTasks),
+        longTaskMs: m((r) => r.longTaskMs),
+        frames: m((r) => r.frames),
+        framesDropped: m((r) => r.framesDropped),
+        nodesBefore: m((r) => r.nodesBefore),
+        nodesAfter: m((r) => r.nodesAfter),
+        heapBeforeMb: m((r) => r.heapBeforeMb),
+        heapAfterMb: m((r) => r.heapAfterMb),
+      },
+    };
+  });
 }
 
 if (isMain(import.meta.url)) {
   try {
-    const { median: r, runs } = await runScrollBench({ log: (line) => console.log(line) });
+    const { median: r, flick, runs } = await runScrollBench({ log: (line) => console.log(line) });
+    const f = flick.median;
     console.log(`medians over ${runs} runs:`);
     console.log(`  distance one way        ${r.distance.toFixed(0)} px`);
     console.log(`  long tasks over 50 ms   ${r.longTasks} (${r.longTaskMs.toFixed(0)} ms in all)`);
@@ -241,6 +343,12 @@ if (isMain(import.meta.url)) {
     console.log(
       `  JS heap                 ${r.heapBeforeMb.toFixed(1)} MB at rest → ${r.heapAfterMb.toFixed(1)} MB after`,
     );
+    console.log(`flick from ${flick.speed} px/s, tau ${flick.tauMs} ms, down and up:`);
+    console.log(
+      `  distance one way        ${f.distance.toFixed(0)} px in ${f.durationMs.toFixed(0)} ms`,
+    );
+    console.log(`  long tasks over 50 ms   ${f.longTasks} (${f.longTaskMs.toFixed(0)} ms in all)`);
+    console.log(`  frames dropped          ${f.framesDropped} of ${f.frames + f.framesDropped}`);
   } catch (error) {
     console.log(`scroll bench did not complete: ${errorText(error)}`);
   }

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/src/app';
 import { seedLargeAccount } from './support/largeAccount';
+import { benchPort } from './support/ports';
 import { benchRuns, errorText, isMain, median } from './support/stats';
 
 const ALBUMS = 1000;
@@ -87,7 +88,7 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
       const sample = await app.inject({ url: `/activity/drova/v1/drovaListDate?${query}` });
       if (sample.statusCode !== 200) throw new Error(`drovaListDate answered ${sample.statusCode}`);
       staticBody = sample.body;
-      const base = await app.listen({ host: '127.0.0.1', port: 0 });
+      const base = await app.listen({ host: '127.0.0.1', port: await benchPort() });
       const calendarUrl = `${base}/activity/drova/v1/drovaListDate?${query}`;
       const staticUrl = `${base}/bench/static`;
       log(

@@ -1,10 +1,12 @@
 // Start-up benchmark of the calendar: headless Chromium at 4× CPU slow-down opens the module
 // against the local backend with a host that answers at once, and times navigation → first
 // day card painted. The floor is a static page holding the same calendar markup and pictures.
-// Also prints the gzip size of the JavaScript loaded before that first card. Prints figures,
-// never fails: `npx tsx bench/startup-bench.ts [--runs N]` (or BENCH_RUNS).
+// Also counts every script the browser fetched before that first card was painted (Resource
+// Timing: a script counts when its request started before the paint), as gzip -9 of what was
+// fetched and as bytes on the wire. Prints figures, never fails:
+// `npx tsx bench/startup-bench.ts [--runs N]` (or BENCH_RUNS).
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,7 +14,8 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/support/browser';
 import { loginDemo, TestHost } from '../e2e/support/testHost';
 import { buildApp } from '../server/src/app';
-import { benchRuns, freePort, isMain, median } from './support/stats';
+import { benchPort } from './support/ports';
+import { benchRuns, isMain, median } from './support/stats';
 
 const repo = resolve(import.meta.dirname, '..');
 const CPU_SLOWDOWN = 4;
@@ -32,6 +35,8 @@ function instrument() {
     __bench: { entries: { id: string; time: number }[]; sources: Record<string, string> };
   };
   w.__bench = { entries: [], sources: {} };
+  // The default buffer holds 250 entries; pictures must not push the scripts out of it.
+  performance.setResourceTimingBufferSize(2000);
   const fromResponse = new WeakMap<Blob, string>();
   const blob = Response.prototype.blob;
   Response.prototype.blob = async function (this: Response) {
@@ -114,9 +119,19 @@ async function slowPage(browser: Browser): Promise<Page> {
   return page;
 }
 
+/** A script the page fetched before its first day card was painted. */
+export interface FetchedScript {
+  /** Path on the server, e.g. "/module/assets/index-x1y2.js". */
+  path: string;
+  /** Bytes on the wire as the browser's Resource Timing saw them (headers excluded). */
+  wireBytes: number;
+  /** gzip -9 of the script as fetched, whatever encoding the server chose. */
+  gzipBytes: number;
+}
+
 interface ModuleRun {
   ms: number;
-  scripts: string[];
+  scripts: FetchedScript[];
 }
 
 async function runModule(
@@ -125,18 +140,39 @@ async function runModule(
   user: Record<string, string>,
 ): Promise<ModuleRun> {
   const page = await slowPage(browser);
-  const scripts: string[] = [];
+  const bodies = new Map<string, Promise<Buffer | undefined>>();
   page.on('response', (response) => {
-    const url = new URL(response.url());
-    if (url.pathname.endsWith('.js')) scripts.push(url.pathname);
+    if (new URL(response.url()).pathname.endsWith('.js')) {
+      bodies.set(
+        response.url(),
+        response.body().catch(() => undefined),
+      );
+    }
   });
   const host = await TestHost.attach(page);
   host.setUser(user);
   await page.goto(`${origin}/module/index.html?entry=drova`);
   const ms = await firstCardPainted(page);
-  const loaded = [...scripts];
+  // What started loading before the paint competed with it, even if it ended just after.
+  const timed = await page.evaluate(
+    (paintedAt) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < paintedAt)
+        .map((e) => ({ url: e.name, wireBytes: e.encodedBodySize })),
+    ms,
+  );
+  const scripts: FetchedScript[] = [];
+  for (const { url, wireBytes } of timed) {
+    const body = await bodies.get(url);
+    if (!body) throw new Error(`no body for ${url}`);
+    scripts.push({
+      path: new URL(url).pathname,
+      wireBytes,
+      gzipBytes: gzipSync(body, { level: 9 }).length,
+    });
+  }
   await page.context().close();
-  return { ms, scripts: loaded };
+  return { ms, scripts };
 }
 
 /** The calendar as painted by the module, frozen into a static page with the same pictures. */
@@ -177,23 +213,32 @@ async function runFloor(browser: Browser, origin: string): Promise<number> {
   return ms;
 }
 
-function gzipBytes(moduleDir: string, paths: string[]): number {
-  let total = 0;
-  for (const path of new Set(paths)) {
-    const file = join(moduleDir, path.replace(/^\/module\//, ''));
-    if (existsSync(file)) total += gzipSync(readFileSync(file), { level: 9 }).length;
-  }
-  return total;
-}
-
 export interface StartupBenchResult {
   runs: number;
   /** Medians, navigation → first day card painted. */
   moduleMs: number;
   floorMs: number;
   ratio: number;
+  /** The scripts of the run whose gzip total is the median. */
+  initialScripts: FetchedScript[];
   initialJsGzipBytes: number;
-  initialJsFiles: number;
+  initialJsWireBytes: number;
+}
+
+const total = (scripts: FetchedScript[], pick: (s: FetchedScript) => number) =>
+  scripts.reduce((n, s) => n + pick(s), 0);
+
+/** Which chunks beat the first card can vary between runs; the middle run stands for them. */
+function medianScripts(runs: ModuleRun[]) {
+  const sorted = [...runs].sort(
+    (a, b) => total(a.scripts, (s) => s.gzipBytes) - total(b.scripts, (s) => s.gzipBytes),
+  );
+  const scripts = sorted[(sorted.length - 1) >> 1]!.scripts;
+  return {
+    initialScripts: scripts,
+    initialJsGzipBytes: total(scripts, (s) => s.gzipBytes),
+    initialJsWireBytes: total(scripts, (s) => s.wireBytes),
+  };
 }
 
 export async function runStartupBench(
@@ -201,7 +246,7 @@ export async function runStartupBench(
 ): Promise<StartupBenchResult> {
   const runs = options.runs ?? option('--runs', benchRuns());
   const log = options.log ?? (() => undefined);
-  const port = await freePort();
+  const port = await benchPort();
   const origin = `http://127.0.0.1:${port}`;
   const out = join(repo, 'dist', `bench-${port}`);
   const moduleDir = join(out, 'module');
@@ -264,8 +309,7 @@ export async function runStartupBench(
       moduleMs,
       floorMs,
       ratio: moduleMs / floorMs,
-      initialJsGzipBytes: gzipBytes(moduleDir, moduleRuns[0]!.scripts),
-      initialJsFiles: new Set(moduleRuns[0]!.scripts).size,
+      ...medianScripts(moduleRuns),
     };
   } finally {
     await browser.close();
@@ -283,8 +327,9 @@ if (isMain(import.meta.url)) {
     console.log(`  floor:  static page with the same markup     ${r.floorMs.toFixed(0)} ms`);
     console.log(`  ratio module / floor                          ${r.ratio.toFixed(2)}`);
     console.log(
-      `  initial JavaScript (${r.initialJsFiles} files)          ${r.initialJsGzipBytes} bytes gzip`,
+      `  JavaScript fetched before the first card (${r.initialScripts.length} files) ${r.initialJsGzipBytes} bytes gzip, ${r.initialJsWireBytes} bytes on the wire`,
     );
+    for (const s of r.initialScripts) console.log(`    ${s.path} ${s.gzipBytes} bytes gzip`);
   } catch (error) {
     // A benchmark reports; it never fails the build.
     console.log(

@@ -36,7 +36,6 @@ function click(elementId: string, content: string, extra: Record<string, string>
   report(DataReportEvent.click, { element_id: elementId, element_content: content, ...extra });
 }
 
-
 /** One day's album as the user decorated it; works on the calendar's own record. */
 export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
   const nav = useNavigator();

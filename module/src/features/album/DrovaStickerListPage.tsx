@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useReducer, useState, type MouseEvent } from 'react';
-import { DataReporter } from '../../analytics/DataReporter';
-import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
-import { positionMap, type ReportInfo } from '../../analytics/ReportInfo';
+import { positionMap } from '../../analytics/ReportInfo';
+import { usePageReporter } from '../../analytics/usePageReporter';
+import { CAMERA_LINK } from '../../config';
 import { GlobalEventBus } from '../../events/GlobalEventBus';
 import { StickerPaperModifyEvent } from '../../events/StickerPaperModifyEvent';
 import { NativeBridge } from '../../host/NativeBridge';
@@ -27,16 +27,6 @@ import { useAlbumEvents } from './useAlbumEvents';
 import { useStickerDelete } from './useStickerDelete';
 import './DrovaStickerListPage.css';
 
-const CAPTURE_LINK = 'tavo://drovaCapture';
-
-function report(event: DataReportEvent, info: ReportInfo): void {
-  DataReporter.report(event, DataReportPage.drovaLetterPaper, info);
-}
-
-function click(elementId: string, content: string, extra: Record<string, string> = {}): void {
-  report(DataReportEvent.click, { element_id: elementId, element_content: content, ...extra });
-}
-
 // The pager (and its carousel library) loads while the album is shown, not at start-up.
 const stickerDetailPage = new LazyPage(() =>
   import('../detail/DrovaStickerDetail').then((m) => m.DrovaStickerDetail),
@@ -54,9 +44,12 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
   const shown = useAlbumEvents(paper, redraw);
   const paperId = () => paper.id ?? '';
 
-  const onExposureBatch = useCallback((batch: Map<string, number>) => {
-    report(DataReportEvent.show, new Map([['sticker_ids', positionMap(batch)]]));
-  }, []);
+  const { click, show } = usePageReporter(DataReportPage.drovaLetterPaper);
+
+  const onExposureBatch = useCallback(
+    (batch: Map<string, number>) => show(new Map([['sticker_ids', positionMap(batch)]])),
+    [show],
+  );
   const exposures = useExposureBatcher<string>(onExposureBatch);
 
   useEffect(() => {
@@ -119,7 +112,7 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
   const onCamera = (event: MouseEvent) => {
     event.stopPropagation();
     click('photograph_btn', '点击拍摄按钮');
-    void NativeBridge.instance.jumpRoute(nav, CAPTURE_LINK);
+    void NativeBridge.instance.jumpRoute(nav, CAMERA_LINK);
   };
 
   const onStickerTap = (sticker: DrovaStickerItem) => {

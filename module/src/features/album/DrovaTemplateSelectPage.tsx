@@ -1,9 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { DataReporter } from '../../analytics/DataReporter';
-import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
-import { prefersReducedMotion } from '../../navigation/HeroTransition';
+import { usePageReporter } from '../../analytics/usePageReporter';
 import { useRoute } from '../../navigation/NavigationContext';
 import { TemplateApi } from '../../network/api/TemplateApi';
 import { PaperApi } from '../../network/api/PaperApi';
@@ -16,8 +14,10 @@ import type { DrovaPaperTemplateItem } from '../../records/DrovaPaperTemplateIte
 import { CacheNetworkImageFactory } from '../../ui/CacheNetworkImageFactory';
 import { EmptyView } from '../../ui/EmptyView';
 import { ErrorView } from '../../ui/ErrorView';
+import { useShowReport } from '../../ui/exposure/useShowReport';
 import { useLoad } from '../../ui/load/useLoad';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
+import { animateScroll } from '../../ui/motion/animateScroll';
 import { Curves } from '../../ui/motion/Curves';
 import './DrovaTemplateSelectPage.css';
 
@@ -41,31 +41,10 @@ export function templateScrollOffset(selectedIndex: number, screenWidth: number)
 /** The grid's scroll to the current template: the standard ease-out. */
 export const templateScrollCurve = Curves.easeOut;
 
-/** Scrolls `element` to `target` over `duration`; returns the function that stops it. */
-function animateScrollTop(element: HTMLElement, target: number, duration: number): () => void {
-  if (prefersReducedMotion() || typeof requestAnimationFrame !== 'function') {
-    element.scrollTop = target;
-    return () => {};
-  }
-  const from = element.scrollTop;
-  let startTime: number | undefined;
-  let frame = requestAnimationFrame(function step(now) {
-    startTime ??= now;
-    const t = Math.min(1, (now - startTime) / duration);
-    element.scrollTop = from + (target - from) * templateScrollCurve(t);
-    if (t < 1) frame = requestAnimationFrame(step);
-  });
-  return () => cancelAnimationFrame(frame);
-}
-
 const loadTemplates = () => callApi(() => TemplateApi.templateList());
 /** Only a list that is there and holds nothing is empty; no list at all still shows the grid. */
 const noTemplates = (payload: BaseResponseData<DrovaPaperTemplateItem[]> | undefined) =>
   payload?.contents?.length === 0;
-
-function report(event: DataReportEvent, info: Record<string, string>): void {
-  DataReporter.report(event, DataReportPage.drovaLetterPaper, info);
-}
 
 export interface DrovaTemplateSelectPageProps {
   paper: DrovaPaperListData;
@@ -94,18 +73,14 @@ export function DrovaTemplateSelectPage({ paper, onClose }: DrovaTemplateSelectP
     onClose(template);
   };
 
+  const { click } = usePageReporter(DataReportPage.drovaLetterPaper);
+  useShowReport(DataReportPage.drovaLetterPaper, 'select_letter_paper_pop', '信纸选择弹窗曝光');
+
   useEffect(() => {
     open.current = true;
     const pending = timers.current;
-    const frame = requestAnimationFrame(() =>
-      report(DataReportEvent.show, {
-        element_id: 'select_letter_paper_pop',
-        element_content: '信纸选择弹窗曝光',
-      }),
-    );
     return () => {
       open.current = false;
-      cancelAnimationFrame(frame);
       pending.forEach((stop) => stop());
       pending.clear();
     };
@@ -121,10 +96,11 @@ export function DrovaTemplateSelectPage({ paper, onClose }: DrovaTemplateSelectP
     const timer = setTimeout(() => {
       const grid = _scrollController.current;
       if (!grid) return;
-      stopScroll = animateScrollTop(
+      stopScroll = animateScroll(
         grid,
-        templateScrollOffset(index, window.innerWidth),
+        { top: templateScrollOffset(index, window.innerWidth) },
         SCROLL_DURATION_MS,
+        templateScrollCurve,
       );
     }, SCROLL_DELAY_MS);
     const stop = () => {
@@ -144,11 +120,7 @@ export function DrovaTemplateSelectPage({ paper, onClose }: DrovaTemplateSelectP
       close(undefined);
       return;
     }
-    report(DataReportEvent.click, {
-      element_id: 'confirm',
-      element_content: '点击确认按钮',
-      paper_id: _selectedTemplateId ?? '',
-    });
+    click('confirm', '点击确认按钮', { paper_id: _selectedTemplateId ?? '' });
     const call = () =>
       PaperApi.updateDrovaStationery(paper.id, template.templateId, template.title);
     if ((await runEdit(call, { isOpen })) && isOpen()) close(template);
@@ -165,11 +137,7 @@ export function DrovaTemplateSelectPage({ paper, onClose }: DrovaTemplateSelectP
         aria-pressed={framed}
         aria-label={template.title || `信纸 ${index + 1}`}
         onClick={() => {
-          report(DataReportEvent.click, {
-            element_id: 'letter_paper',
-            element_content: '点击信纸',
-            paper_id: template.templateId ?? '',
-          });
+          click('letter_paper', '点击信纸', { paper_id: template.templateId ?? '' });
           setSelectedTemplateId(template.templateId ?? '');
         }}
       >
@@ -219,10 +187,7 @@ export function DrovaTemplateSelectPage({ paper, onClose }: DrovaTemplateSelectP
             {IconButtonFactory.iconButton(
               'drova_close',
               () => {
-                report(DataReportEvent.click, {
-                  element_id: 'close',
-                  element_content: '点击关闭按钮',
-                });
+                click('close', '点击关闭按钮');
                 close(undefined);
               },
               { label: '关闭', color: '#000000', width: 28, height: 28, padding: 0 },

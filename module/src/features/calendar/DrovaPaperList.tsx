@@ -116,7 +116,6 @@ export function DrovaPaperList() {
     };
   }, [state]);
 
-  const onGuideShown = useCallback(() => state._guideShown(), [state]);
   const onCamera = useCallback(() => state.onCamera(), [state]);
 
   const failed = state._status === ResponseStatus.failed;
@@ -148,7 +147,7 @@ export function DrovaPaperList() {
       return (
         <DrovaGuideCard
           cameraOpacity={1 - config.cameraProgress}
-          onShown={onGuideShown}
+          shownMark={state.guideMark}
           onCamera={onCamera}
         />
       );

@@ -12,7 +12,7 @@ import { ShareSheet } from '../sticker/share/ShareSheet';
 import { ShareStickerFrame } from './ShareStickerFrame';
 import { ShareUserRow } from './ShareUserRow';
 import { useSharePage } from '../sticker/share/useSharePage';
-import { useShowReport } from './useShowReport';
+import { useShowReport } from '../../ui/exposure/useShowReport';
 import './DrovaStickerShare.css';
 
 export const STICKER_SHARE_FILE = '/drova_sticker_share.png';

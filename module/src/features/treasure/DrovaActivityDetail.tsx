@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import { DataReporter } from '../../analytics/DataReporter';
-import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
+import { usePageReporter } from '../../analytics/usePageReporter';
+import { CAMERA_LINK } from '../../config';
 import { AddActivityItemEvent } from '../../events/AddActivityItemEvent';
 import { GlobalEventBus } from '../../events/GlobalEventBus';
 import { NativeBridge } from '../../host/NativeBridge';
@@ -31,16 +31,6 @@ const detailSharePage = new LazyPage(() =>
   import('./DrovaActivityDetailShare').then((m) => m.DrovaActivityDetailShare),
 );
 
-const CAPTURE_LINK = 'tavo://drovaCapture';
-const page = DataReportPage.drovaActivityDetail;
-
-function click(elementId: string, content: string): void {
-  DataReporter.report(DataReportEvent.click, page, {
-    element_id: elementId,
-    element_content: content,
-  });
-}
-
 /** A collected entry opens its sticker; only an explicitly empty sticker id stops it. */
 function opensSticker(entry: DrovaActivityItem | undefined): entry is DrovaActivityItem {
   return entry !== undefined && entry.isCollect === 1 && entry.stickerId !== '';
@@ -56,6 +46,7 @@ interface Props {
 /** One treasure-hunt task: the museum's artwork, its progress and the grid of its artefacts. */
 export function DrovaActivityDetail({ model, taskId }: Props) {
   const nav = useNavigator();
+  const { pv, click } = usePageReporter(DataReportPage.drovaActivityDetail);
   const route = useRoute();
   // A task that loads without its record failed all the same.
   const fetchTask = useCallback(
@@ -101,13 +92,13 @@ export function DrovaActivityDetail({ model, taskId }: Props) {
 
   useEffect(() => {
     const subscription = GlobalEventBus.on(AddActivityItemEvent).listen(_redirectRoute);
-    DataReporter.report(DataReportEvent.pv, page);
+    pv();
     return () => subscription.cancel();
     // Once per page: later renders must not subscribe or load again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const openCamera = () => void NativeBridge.instance.jumpRoute(nav, CAPTURE_LINK);
+  const openCamera = () => void NativeBridge.instance.jumpRoute(nav, CAMERA_LINK);
 
   const onCell = (entry: DrovaActivityItem | undefined) => {
     if (opensSticker(entry)) {

@@ -1,7 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { DataReporter } from '../../analytics/DataReporter';
-import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
+import { usePageReporter } from '../../analytics/usePageReporter';
 import { GlobalEventBus } from '../../events/GlobalEventBus';
 import { StickerModifyEvent } from '../../events/StickerModifyEvent';
 import { useNavigator } from '../../navigation/NavigationContext';
@@ -19,14 +18,6 @@ import { useRename } from '../sticker/useRename';
 import { ShareRoutes } from '../share/ShareRoutes';
 import './DrovaActivityStickerDetail.css';
 
-const page = DataReportPage.drovaLetterPaperDetail;
-
-function click(elementId: string, content: string, stickerId?: string | null): void {
-  const info: Record<string, string | null> = { element_id: elementId, element_content: content };
-  if (stickerId !== undefined) info.sticker_id = stickerId;
-  DataReporter.report(DataReportEvent.click, page, info);
-}
-
 /** The sticker a collected artefact earned, read the way the backend would send it. */
 function stickerOf(item: DrovaActivityItem): DrovaStickerItem {
   return DrovaStickerItem.fromJson({
@@ -43,14 +34,15 @@ export function DrovaActivityStickerDetail({ item }: { item: DrovaActivityItem }
   const [_stickerItem] = useState(() => stickerOf(item));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(false);
+  const { pv, click } = usePageReporter(DataReportPage.drovaLetterPaperDetail);
 
   useEffect(() => {
     shown.current = true;
-    DataReporter.report(DataReportEvent.pv, page);
+    pv();
     return () => {
       shown.current = false;
     };
-  }, []);
+  }, [pv]);
 
   const _showNameEditDialog = () =>
     rename({
@@ -61,7 +53,8 @@ export function DrovaActivityStickerDetail({ item }: { item: DrovaActivityItem }
         if (shown.current) redraw();
         GlobalEventBus.fire(new StickerModifyEvent(_stickerItem.id, title));
       },
-      report: (elementId, content) => click(elementId, content, _stickerItem.id ?? null),
+      report: (elementId, content) =>
+        click(elementId, content, { sticker_id: _stickerItem.id ?? null }),
     });
 
   const _share = () => void ShareRoutes.openStickerShare(nav, _stickerItem);
@@ -74,7 +67,7 @@ export function DrovaActivityStickerDetail({ item }: { item: DrovaActivityItem }
   };
 
   const onTitleRow = () => {
-    click('top_edit', '点击顶部编辑按钮', _stickerItem.id ?? null);
+    click('top_edit', '点击顶部编辑按钮', { sticker_id: _stickerItem.id ?? null });
     void _showNameEditDialog();
   };
 

@@ -61,18 +61,18 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
     else nav.pop(undefined, { viewTransition });
   };
 
-  const _clearSelectMode = () => setSelectIndex(undefined);
+  const clearSelectMode = () => setSelectIndex(undefined);
   const onDeleteMark = useStickerDelete({
     paper,
     shown,
     click,
-    onDeleted: _clearSelectMode,
+    onDeleted: clearSelectMode,
     onEmptied: () => closePage(false),
   });
 
-  const _stickerPaperEvent = () => GlobalEventBus.fire(new StickerPaperModifyEvent());
+  const stickerPaperEvent = () => GlobalEventBus.fire(new StickerPaperModifyEvent());
 
-  const _showTitleEditAlert = () => {
+  const showTitleEditAlert = () => {
     click('letter_paper_title', '点击信纸册标题', { paper_id: paperId() });
     return rename({
       title: paper.title,
@@ -80,13 +80,13 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
       onSaved: (title) => {
         paper.title = title;
         if (shown.current) redraw();
-        _stickerPaperEvent();
+        stickerPaperEvent();
       },
       report: (elementId, content) => click(elementId, content, { paper_id: paperId() }),
     });
   };
 
-  const _changeTemplate = async () => {
+  const changeTemplate = async () => {
     click('top_letter_paper_btn', '点击顶部信纸按钮', { paper_id: paperId() });
     const template = await TavoBottomSheet.show<DrovaPaperTemplateItem>(
       nav,
@@ -96,10 +96,10 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
     if (!template) return;
     paper.copyFromTemplate(template);
     if (shown.current) redraw();
-    _stickerPaperEvent();
+    stickerPaperEvent();
   };
 
-  const _share = () => {
+  const openShare = () => {
     click('top_share', '点击顶部分享', { paper_id: paperId() });
     void ShareRoutes.openPaperShare(nav, paper);
   };
@@ -117,7 +117,7 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
 
   const onStickerTap = (sticker: DrovaStickerItem) => {
     if (isSelectMode) {
-      _clearSelectMode();
+      clearSelectMode();
       return;
     }
     if (!sticker.id || sticker.isLegal === 1) return;
@@ -137,7 +137,7 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
     setSelectIndex(index);
   };
 
-  const _showItem = (sticker: DrovaStickerItem | undefined, index: number) => {
+  const showItem = (sticker: DrovaStickerItem | undefined, index: number) => {
     exposures.add(sticker?.id, index);
   };
 
@@ -153,7 +153,7 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
           data-placeholder={isPlaceholder ? 'true' : 'false'}
           onClick={(event) => {
             event.stopPropagation();
-            void _showTitleEditAlert();
+            void showTitleEditAlert();
           }}
         >
           {showTitleBg && (
@@ -198,11 +198,11 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
       onTap={onStickerTap}
       onLongPress={onStickerLongPress}
       onDelete={onDeleteMark}
-      onShown={_showItem}
+      onShown={showItem}
     />
   );
 
-  const _bottomShadow = (
+  const bottomShadow = (
     <div
       className="drova-album__fade"
       style={{ height: albumGeometry.insetBottom }}
@@ -231,11 +231,11 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
         </div>
         <div className="drova-album__actions">
           {/* The factory's own box and padding. */}
-          {IconButtonFactory.iconButton('drova_paper', () => void _changeTemplate(), {
+          {IconButtonFactory.iconButton('drova_paper', () => void changeTemplate(), {
             label: '信纸',
             color: '#ffffff',
           })}
-          {IconButtonFactory.iconButton('drova_share', _share, {
+          {IconButtonFactory.iconButton('drova_share', openShare, {
             label: '分享',
             color: '#ffffff',
           })}
@@ -254,15 +254,15 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
       <div
         className="drova-album__body"
         onClick={() => {
-          if (isSelectMode) _clearSelectMode();
+          if (isSelectMode) clearSelectMode();
         }}
         onKeyDown={(event) => {
-          if (event.key === 'Escape' && isSelectMode) _clearSelectMode();
+          if (event.key === 'Escape' && isSelectMode) clearSelectMode();
         }}
       >
         {background}
         {listView}
-        {_bottomShadow}
+        {bottomShadow}
         {camera}
       </div>
     </div>

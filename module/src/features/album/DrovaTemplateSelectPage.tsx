@@ -55,9 +55,9 @@ export interface DrovaTemplateSelectPageProps {
 /** Letter-paper choice for an album, shown in the bottom sheet. */
 export function DrovaTemplateSelectPage({ paper, onClose }: DrovaTemplateSelectPageProps) {
   const route = useRoute();
-  const { status: _status, data: _templates, reload } = useLoad(loadTemplates, noTemplates);
-  const [_selectedTemplateId, setSelectedTemplateId] = useState(paper.templateId);
-  const _scrollController = useRef<HTMLDivElement>(null);
+  const { status, data: templates, reload } = useLoad(loadTemplates, noTemplates);
+  const [selectedTemplateId, setSelectedTemplateId] = useState(paper.templateId);
+  const scrollController = useRef<HTMLDivElement>(null);
   const open = useRef(false);
   const closed = useRef(false);
   const timers = useRef(new Set<() => void>());
@@ -87,14 +87,14 @@ export function DrovaTemplateSelectPage({ paper, onClose }: DrovaTemplateSelectP
   }, []);
 
   // Once the grid is drawn, it scrolls to the album's own template.
-  const selectedIndex = _templates?.contents?.findIndex((t) => t.templateId === paper.templateId);
+  const selectedIndex = templates?.contents?.findIndex((t) => t.templateId === paper.templateId);
   useEffect(() => {
     const index = selectedIndex;
-    if (index === undefined || _status !== ResponseStatus.success) return;
+    if (index === undefined || status !== ResponseStatus.success) return;
     const pending = timers.current;
     let stopScroll: (() => void) | undefined;
     const timer = setTimeout(() => {
-      const grid = _scrollController.current;
+      const grid = scrollController.current;
       if (!grid) return;
       stopScroll = animateScroll(
         grid,
@@ -112,22 +112,22 @@ export function DrovaTemplateSelectPage({ paper, onClose }: DrovaTemplateSelectP
       pending.delete(stop);
       stop();
     };
-  }, [selectedIndex, _status]);
+  }, [selectedIndex, status]);
 
-  const _changeTemplate = async () => {
-    const template = _templates?.contents?.find((t) => t.templateId === _selectedTemplateId);
+  const changeTemplate = async () => {
+    const template = templates?.contents?.find((t) => t.templateId === selectedTemplateId);
     if (!template) {
       close(undefined);
       return;
     }
-    click('confirm', '点击确认按钮', { paper_id: _selectedTemplateId ?? '' });
+    click('confirm', '点击确认按钮', { paper_id: selectedTemplateId ?? '' });
     const call = () =>
       PaperApi.updateDrovaStationery(paper.id, template.templateId, template.title);
     if ((await runEdit(call, { isOpen })) && isOpen()) close(template);
   };
 
-  const _buildTemplateItem = (template: DrovaPaperTemplateItem, index: number) => {
-    const framed = template.templateId === _selectedTemplateId;
+  const buildTemplateItem = (template: DrovaPaperTemplateItem, index: number) => {
+    const framed = template.templateId === selectedTemplateId;
     return (
       <button
         key={`${template.templateId ?? ''}-${index}`}
@@ -154,18 +154,14 @@ export function DrovaTemplateSelectPage({ paper, onClose }: DrovaTemplateSelectP
     );
   };
 
-  const _buildConfirmButton = (
-    <button
-      type="button"
-      className="drova-template__confirm"
-      onClick={() => void _changeTemplate()}
-    >
+  const buildConfirmButton = (
+    <button type="button" className="drova-template__confirm" onClick={() => void changeTemplate()}>
       确定
     </button>
   );
 
   let body;
-  switch (_status) {
+  switch (status) {
     case ResponseStatus.loading:
       body = (
         <div className="drova-template__center" role="status" aria-label="加载中">
@@ -193,16 +189,16 @@ export function DrovaTemplateSelectPage({ paper, onClose }: DrovaTemplateSelectP
               { label: '关闭', color: '#000000', width: 28, height: 28, padding: 0 },
             )}
           </header>
-          <div ref={_scrollController} className="drova-template__grid" data-testid="template-grid">
-            {(_templates?.contents ?? []).map(_buildTemplateItem)}
+          <div ref={scrollController} className="drova-template__grid" data-testid="template-grid">
+            {(templates?.contents ?? []).map(buildTemplateItem)}
           </div>
-          {_buildConfirmButton}
+          {buildConfirmButton}
         </div>
       );
   }
 
   return (
-    <div className="drova-template" lang="zh-CN" data-status={_status}>
+    <div className="drova-template" lang="zh-CN" data-status={status}>
       {body}
     </div>
   );

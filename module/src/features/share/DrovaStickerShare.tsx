@@ -63,7 +63,7 @@ export function DrovaStickerShare({ sticker }: { sticker: DrovaStickerItem }) {
   useShowReport(DataReportPage.drovaLetterPaperDetail, 'share_pop', '分享弹窗曝光');
   const user = NativeBridge.instance.userInfo;
 
-  const _shareContent = (
+  const shareContent = (
     <ShareOverlayCard controller={page.driver}>
       <StickerShareCard sticker={sticker} user={user} captureRef={captureRef} />
     </ShareOverlayCard>
@@ -79,7 +79,7 @@ export function DrovaStickerShare({ sticker }: { sticker: DrovaStickerItem }) {
 
   return (
     <div className="drova-sticker-share" lang="zh-CN" role="dialog" aria-label="分享贴纸">
-      {_shareContent}
+      {shareContent}
       <ShareSheet controller={page.driver} onTap={onTap} />
     </div>
   );

@@ -65,7 +65,7 @@ export function DrovaActivityDetail({ model, taskId }: Props) {
     taskRef.current = task;
   }, [task]);
 
-  const _redirectRoute = useCallback(
+  const redirectRoute = useCallback(
     (event: AddActivityItemEvent) => {
       const sticker = event.sticker;
       if (!sticker?.taskId || !sticker.collectionId) return;
@@ -91,7 +91,7 @@ export function DrovaActivityDetail({ model, taskId }: Props) {
   );
 
   useEffect(() => {
-    const subscription = GlobalEventBus.on(AddActivityItemEvent).listen(_redirectRoute);
+    const subscription = GlobalEventBus.on(AddActivityItemEvent).listen(redirectRoute);
     pv();
     return () => subscription.cancel();
     // Once per page: later renders must not subscribe or load again.
@@ -121,14 +121,14 @@ export function DrovaActivityDetail({ model, taskId }: Props) {
     nav.pop();
   };
 
-  const _share = () => {
+  const openShare = () => {
     const current = taskRef.current;
     if (!current || status !== ResponseStatus.success) return;
     click('share', '点击分享');
     void nav.push(<detailSharePage.Page model={current} />, { opaque: false, transition: 'none' });
   };
 
-  const _buildGridView = (shownTask: DrovaActivityModel) => {
+  const buildGridView = (shownTask: DrovaActivityModel) => {
     const entries = shownTask.collectionInfo ?? [];
     return (
       <div
@@ -158,7 +158,7 @@ export function DrovaActivityDetail({ model, taskId }: Props) {
     );
   };
 
-  const _buildContainer = () => {
+  const buildContainer = () => {
     if (status === ResponseStatus.failed) {
       return (
         <div className="drova-activity-detail__status">
@@ -206,7 +206,7 @@ export function DrovaActivityDetail({ model, taskId }: Props) {
           <div className="drova-activity-detail__column">
             <h1 className="drova-activity-detail__name">{task.museumName ?? ''}</h1>
             {DrovaActivityDetailTool.buildCollectionInfo(task)}
-            <div className="drova-activity-detail__grid-scroll">{_buildGridView(task)}</div>
+            <div className="drova-activity-detail__grid-scroll">{buildGridView(task)}</div>
           </div>
           <button
             type="button"
@@ -236,11 +236,11 @@ export function DrovaActivityDetail({ model, taskId }: Props) {
           })}
         </div>
         <div className="drova-activity-detail__trailing">
-          {IconButtonFactory.iconButton('drova_share', _share, { label: '分享', color: tint })}
+          {IconButtonFactory.iconButton('drova_share', openShare, { label: '分享', color: tint })}
           <span className="drova-activity-detail__spacer" />
         </div>
       </header>
-      {_buildContainer()}
+      {buildContainer()}
     </div>
   );
 }

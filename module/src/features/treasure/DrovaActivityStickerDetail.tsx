@@ -31,7 +31,7 @@ function stickerOf(item: DrovaActivityItem): DrovaStickerItem {
 export function DrovaActivityStickerDetail({ item }: { item: DrovaActivityItem }) {
   const nav = useNavigator();
   const rename = useRename(STICKER_TITLE_LIMIT);
-  const [_stickerItem] = useState(() => stickerOf(item));
+  const [stickerItem] = useState(() => stickerOf(item));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(false);
   const { pv, click } = usePageReporter(DataReportPage.drovaLetterPaperDetail);
@@ -44,22 +44,22 @@ export function DrovaActivityStickerDetail({ item }: { item: DrovaActivityItem }
     };
   }, [pv]);
 
-  const _showNameEditDialog = () =>
+  const showNameEditDialog = () =>
     rename({
-      title: _stickerItem.title,
-      save: (title) => StickerApi.updateDrovaName(_stickerItem.id, title),
+      title: stickerItem.title,
+      save: (title) => StickerApi.updateDrovaName(stickerItem.id, title),
       onSaved: (title) => {
-        _stickerItem.title = title;
+        stickerItem.title = title;
         if (shown.current) redraw();
-        GlobalEventBus.fire(new StickerModifyEvent(_stickerItem.id, title));
+        GlobalEventBus.fire(new StickerModifyEvent(stickerItem.id, title));
       },
       report: (elementId, content) =>
-        click(elementId, content, { sticker_id: _stickerItem.id ?? null }),
+        click(elementId, content, { sticker_id: stickerItem.id ?? null }),
     });
 
-  const _share = () => void ShareRoutes.openStickerShare(nav, _stickerItem);
-  const _transform = () => void ShareRoutes.openStickerTransform(nav, _stickerItem);
-  const _print = () => ToastUtil.showToast('开发中,敬请期待');
+  const openShare = () => void ShareRoutes.openStickerShare(nav, stickerItem);
+  const openTransform = () => void ShareRoutes.openStickerTransform(nav, stickerItem);
+  const printSticker = () => ToastUtil.showToast('开发中,敬请期待');
 
   const onBack = () => {
     click('top_back', '点击顶部返回');
@@ -67,8 +67,8 @@ export function DrovaActivityStickerDetail({ item }: { item: DrovaActivityItem }
   };
 
   const onTitleRow = () => {
-    click('top_edit', '点击顶部编辑按钮', { sticker_id: _stickerItem.id ?? null });
-    void _showNameEditDialog();
+    click('top_edit', '点击顶部编辑按钮', { sticker_id: stickerItem.id ?? null });
+    void showNameEditDialog();
   };
 
   return (
@@ -86,7 +86,7 @@ export function DrovaActivityStickerDetail({ item }: { item: DrovaActivityItem }
         })}
       </div>
       <DrovaTitleButton
-        title={_stickerItem.title ?? ''}
+        title={stickerItem.title ?? ''}
         onClick={onTitleRow}
         className="drova-activity-sticker__title"
         textClassName="drova-activity-sticker__title-text"
@@ -94,17 +94,17 @@ export function DrovaActivityStickerDetail({ item }: { item: DrovaActivityItem }
       />
       <DrovaStickerTools
         className="drova-activity-sticker__tools"
-        onShare={_share}
-        onTransform={_transform}
-        onPrint={_print}
+        onShare={openShare}
+        onTransform={openTransform}
+        onPrint={printSticker}
       />
       <div className="drova-activity-sticker__sticker" data-testid="activity-sticker-view">
         <DrovaStickerWidget
-          sticker={_stickerItem}
+          sticker={stickerItem}
           fontSize={36}
           opacity={1}
           useHero
-          onTitleTap={() => void _showNameEditDialog()}
+          onTitleTap={() => void showNameEditDialog()}
         />
       </div>
     </div>

@@ -15,3 +15,6 @@ export const AppConfig = {
     .map((s: string) => s.trim())
     .filter((s: string) => s.length > 0),
 } as const;
+
+/** The link the host opens its camera for. */
+export const CAMERA_LINK = 'tavo://drovaCapture';

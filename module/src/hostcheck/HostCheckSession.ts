@@ -22,9 +22,9 @@ import type { IncomingCallTap } from './IncomingCallTap';
 import { judgeIncomingCall, judgeReadFile } from './ModuleReplies';
 import { SecretMask } from './SecretMask';
 import { TRANSPORT_LABELS, type TransportKind } from './TransportKind';
+import { CAMERA_LINK } from '../config';
 
 export const DEFAULT_TIMEOUT_MS = 5_000;
-export const CAMERA_LINK = 'tavo://drovaCapture';
 
 export type RowState = 'idle' | 'running' | 'pass' | 'fail';
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useReducer, useState, type MouseEvent } from 'react';
-import { DataReporter } from '../../analytics/DataReporter';
-import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
-import { positionMap, type ReportInfo } from '../../analytics/ReportInfo';
+import { positionMap } from '../../analytics/ReportInfo';
+import { usePageReporter } from '../../analytics/usePageReporter';
+import { CAMERA_LINK } from '../../config';
 import { GlobalEventBus } from '../../events/GlobalEventBus';
 import { StickerPaperModifyEvent } from '../../events/StickerPaperModifyEvent';
 import { NativeBridge } from '../../host/NativeBridge';
@@ -26,15 +26,6 @@ import { useAlbumEvents } from './useAlbumEvents';
 import { useStickerDelete } from './useStickerDelete';
 import './DrovaStickerListPage.css';
 
-const CAPTURE_LINK = 'tavo://drovaCapture';
-
-function report(event: DataReportEvent, info: ReportInfo): void {
-  DataReporter.report(event, DataReportPage.drovaLetterPaper, info);
-}
-
-function click(elementId: string, content: string, extra: Record<string, string> = {}): void {
-  report(DataReportEvent.click, { element_id: elementId, element_content: content, ...extra });
-}
 
 /** One day's album as the user decorated it; works on the calendar's own record. */
 export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
@@ -48,9 +39,12 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
   const shown = useAlbumEvents(paper, redraw);
   const paperId = () => paper.id ?? '';
 
-  const onExposureBatch = useCallback((batch: Map<string, number>) => {
-    report(DataReportEvent.show, new Map([['sticker_ids', positionMap(batch)]]));
-  }, []);
+  const { click, show } = usePageReporter(DataReportPage.drovaLetterPaper);
+
+  const onExposureBatch = useCallback(
+    (batch: Map<string, number>) => show(new Map([['sticker_ids', positionMap(batch)]])),
+    [show],
+  );
   const exposures = useExposureBatcher<string>(onExposureBatch);
 
   useEffect(() => {
@@ -62,18 +56,18 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
     else nav.pop(undefined, { viewTransition });
   };
 
-  const _clearSelectMode = () => setSelectIndex(undefined);
+  const clearSelectMode = () => setSelectIndex(undefined);
   const onDeleteMark = useStickerDelete({
     paper,
     shown,
     click,
-    onDeleted: _clearSelectMode,
+    onDeleted: clearSelectMode,
     onEmptied: () => closePage(false),
   });
 
-  const _stickerPaperEvent = () => GlobalEventBus.fire(new StickerPaperModifyEvent());
+  const stickerPaperEvent = () => GlobalEventBus.fire(new StickerPaperModifyEvent());
 
-  const _showTitleEditAlert = () => {
+  const showTitleEditAlert = () => {
     click('letter_paper_title', '点击信纸册标题', { paper_id: paperId() });
     return rename({
       title: paper.title,
@@ -81,13 +75,13 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
       onSaved: (title) => {
         paper.title = title;
         if (shown.current) redraw();
-        _stickerPaperEvent();
+        stickerPaperEvent();
       },
       report: (elementId, content) => click(elementId, content, { paper_id: paperId() }),
     });
   };
 
-  const _changeTemplate = async () => {
+  const changeTemplate = async () => {
     click('top_letter_paper_btn', '点击顶部信纸按钮', { paper_id: paperId() });
     const template = await TavoBottomSheet.show<DrovaPaperTemplateItem>(
       nav,
@@ -97,10 +91,10 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
     if (!template) return;
     paper.copyFromTemplate(template);
     if (shown.current) redraw();
-    _stickerPaperEvent();
+    stickerPaperEvent();
   };
 
-  const _share = () => {
+  const openShare = () => {
     click('top_share', '点击顶部分享', { paper_id: paperId() });
     void ShareRoutes.openPaperShare(nav, paper);
   };
@@ -113,12 +107,12 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
   const onCamera = (event: MouseEvent) => {
     event.stopPropagation();
     click('photograph_btn', '点击拍摄按钮');
-    void NativeBridge.instance.jumpRoute(nav, CAPTURE_LINK);
+    void NativeBridge.instance.jumpRoute(nav, CAMERA_LINK);
   };
 
   const onStickerTap = (sticker: DrovaStickerItem) => {
     if (isSelectMode) {
-      _clearSelectMode();
+      clearSelectMode();
       return;
     }
     if (!sticker.id || sticker.isLegal === 1) return;
@@ -132,7 +126,7 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
     setSelectIndex(index);
   };
 
-  const _showItem = (sticker: DrovaStickerItem | undefined, index: number) => {
+  const showItem = (sticker: DrovaStickerItem | undefined, index: number) => {
     exposures.add(sticker?.id, index);
   };
 
@@ -148,7 +142,7 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
           data-placeholder={isPlaceholder ? 'true' : 'false'}
           onClick={(event) => {
             event.stopPropagation();
-            void _showTitleEditAlert();
+            void showTitleEditAlert();
           }}
         >
           {showTitleBg && (
@@ -193,11 +187,11 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
       onTap={onStickerTap}
       onLongPress={onStickerLongPress}
       onDelete={onDeleteMark}
-      onShown={_showItem}
+      onShown={showItem}
     />
   );
 
-  const _bottomShadow = (
+  const bottomShadow = (
     <div
       className="drova-album__fade"
       style={{ height: albumGeometry.insetBottom }}
@@ -226,11 +220,11 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
         </div>
         <div className="drova-album__actions">
           {/* The factory's own box and padding. */}
-          {IconButtonFactory.iconButton('drova_paper', () => void _changeTemplate(), {
+          {IconButtonFactory.iconButton('drova_paper', () => void changeTemplate(), {
             label: '信纸',
             color: '#ffffff',
           })}
-          {IconButtonFactory.iconButton('drova_share', _share, {
+          {IconButtonFactory.iconButton('drova_share', openShare, {
             label: '分享',
             color: '#ffffff',
           })}
@@ -249,15 +243,15 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
       <div
         className="drova-album__body"
         onClick={() => {
-          if (isSelectMode) _clearSelectMode();
+          if (isSelectMode) clearSelectMode();
         }}
         onKeyDown={(event) => {
-          if (event.key === 'Escape' && isSelectMode) _clearSelectMode();
+          if (event.key === 'Escape' && isSelectMode) clearSelectMode();
         }}
       >
         {background}
         {listView}
-        {_bottomShadow}
+        {bottomShadow}
         {camera}
       </div>
     </div>

@@ -1,9 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { DataReporter } from '../../analytics/DataReporter';
-import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
-import { prefersReducedMotion } from '../../navigation/HeroTransition';
+import { usePageReporter } from '../../analytics/usePageReporter';
 import { useRoute } from '../../navigation/NavigationContext';
 import { TemplateApi } from '../../network/api/TemplateApi';
 import { PaperApi } from '../../network/api/PaperApi';
@@ -16,8 +14,10 @@ import type { DrovaPaperTemplateItem } from '../../records/DrovaPaperTemplateIte
 import { CacheNetworkImageFactory } from '../../ui/CacheNetworkImageFactory';
 import { EmptyView } from '../../ui/EmptyView';
 import { ErrorView } from '../../ui/ErrorView';
+import { useShowReport } from '../../ui/exposure/useShowReport';
 import { useLoad } from '../../ui/load/useLoad';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
+import { animateScroll } from '../../ui/motion/animateScroll';
 import { Curves } from '../../ui/motion/Curves';
 import './DrovaTemplateSelectPage.css';
 
@@ -41,31 +41,10 @@ export function templateScrollOffset(selectedIndex: number, screenWidth: number)
 /** The grid's scroll to the current template: the standard ease-out. */
 export const templateScrollCurve = Curves.easeOut;
 
-/** Scrolls `element` to `target` over `duration`; returns the function that stops it. */
-function animateScrollTop(element: HTMLElement, target: number, duration: number): () => void {
-  if (prefersReducedMotion() || typeof requestAnimationFrame !== 'function') {
-    element.scrollTop = target;
-    return () => {};
-  }
-  const from = element.scrollTop;
-  let startTime: number | undefined;
-  let frame = requestAnimationFrame(function step(now) {
-    startTime ??= now;
-    const t = Math.min(1, (now - startTime) / duration);
-    element.scrollTop = from + (target - from) * templateScrollCurve(t);
-    if (t < 1) frame = requestAnimationFrame(step);
-  });
-  return () => cancelAnimationFrame(frame);
-}
-
 const loadTemplates = () => callApi(() => TemplateApi.templateList());
 /** Only a list that is there and holds nothing is empty; no list at all still shows the grid. */
 const noTemplates = (payload: BaseResponseData<DrovaPaperTemplateItem[]> | undefined) =>
   payload?.contents?.length === 0;
-
-function report(event: DataReportEvent, info: Record<string, string>): void {
-  DataReporter.report(event, DataReportPage.drovaLetterPaper, info);
-}
 
 export interface DrovaTemplateSelectPageProps {
   paper: DrovaPaperListData;
@@ -76,9 +55,9 @@ export interface DrovaTemplateSelectPageProps {
 /** Letter-paper choice for an album, shown in the bottom sheet. */
 export function DrovaTemplateSelectPage({ paper, onClose }: DrovaTemplateSelectPageProps) {
   const route = useRoute();
-  const { status: _status, data: _templates, reload } = useLoad(loadTemplates, noTemplates);
-  const [_selectedTemplateId, setSelectedTemplateId] = useState(paper.templateId);
-  const _scrollController = useRef<HTMLDivElement>(null);
+  const { status, data: templates, reload } = useLoad(loadTemplates, noTemplates);
+  const [selectedTemplateId, setSelectedTemplateId] = useState(paper.templateId);
+  const scrollController = useRef<HTMLDivElement>(null);
   const open = useRef(false);
   const closed = useRef(false);
   const timers = useRef(new Set<() => void>());
@@ -94,37 +73,34 @@ export function DrovaTemplateSelectPage({ paper, onClose }: DrovaTemplateSelectP
     onClose(template);
   };
 
+  const { click } = usePageReporter(DataReportPage.drovaLetterPaper);
+  useShowReport(DataReportPage.drovaLetterPaper, 'select_letter_paper_pop', '信纸选择弹窗曝光');
+
   useEffect(() => {
     open.current = true;
     const pending = timers.current;
-    const frame = requestAnimationFrame(() =>
-      report(DataReportEvent.show, {
-        element_id: 'select_letter_paper_pop',
-        element_content: '信纸选择弹窗曝光',
-      }),
-    );
     return () => {
       open.current = false;
-      cancelAnimationFrame(frame);
       pending.forEach((stop) => stop());
       pending.clear();
     };
   }, []);
 
   // Once the grid is drawn, it scrolls to the album's own template.
-  const selectedIndex = _templates?.contents?.findIndex((t) => t.templateId === paper.templateId);
+  const selectedIndex = templates?.contents?.findIndex((t) => t.templateId === paper.templateId);
   useEffect(() => {
     const index = selectedIndex;
-    if (index === undefined || _status !== ResponseStatus.success) return;
+    if (index === undefined || status !== ResponseStatus.success) return;
     const pending = timers.current;
     let stopScroll: (() => void) | undefined;
     const timer = setTimeout(() => {
-      const grid = _scrollController.current;
+      const grid = scrollController.current;
       if (!grid) return;
-      stopScroll = animateScrollTop(
+      stopScroll = animateScroll(
         grid,
-        templateScrollOffset(index, window.innerWidth),
+        { top: templateScrollOffset(index, window.innerWidth) },
         SCROLL_DURATION_MS,
+        templateScrollCurve,
       );
     }, SCROLL_DELAY_MS);
     const stop = () => {
@@ -136,26 +112,22 @@ export function DrovaTemplateSelectPage({ paper, onClose }: DrovaTemplateSelectP
       pending.delete(stop);
       stop();
     };
-  }, [selectedIndex, _status]);
+  }, [selectedIndex, status]);
 
-  const _changeTemplate = async () => {
-    const template = _templates?.contents?.find((t) => t.templateId === _selectedTemplateId);
+  const changeTemplate = async () => {
+    const template = templates?.contents?.find((t) => t.templateId === selectedTemplateId);
     if (!template) {
       close(undefined);
       return;
     }
-    report(DataReportEvent.click, {
-      element_id: 'confirm',
-      element_content: '点击确认按钮',
-      paper_id: _selectedTemplateId ?? '',
-    });
+    click('confirm', '点击确认按钮', { paper_id: selectedTemplateId ?? '' });
     const call = () =>
       PaperApi.updateDrovaStationery(paper.id, template.templateId, template.title);
     if ((await runEdit(call, { isOpen })) && isOpen()) close(template);
   };
 
-  const _buildTemplateItem = (template: DrovaPaperTemplateItem, index: number) => {
-    const framed = template.templateId === _selectedTemplateId;
+  const buildTemplateItem = (template: DrovaPaperTemplateItem, index: number) => {
+    const framed = template.templateId === selectedTemplateId;
     return (
       <button
         key={`${template.templateId ?? ''}-${index}`}
@@ -165,11 +137,7 @@ export function DrovaTemplateSelectPage({ paper, onClose }: DrovaTemplateSelectP
         aria-pressed={framed}
         aria-label={template.title || `信纸 ${index + 1}`}
         onClick={() => {
-          report(DataReportEvent.click, {
-            element_id: 'letter_paper',
-            element_content: '点击信纸',
-            paper_id: template.templateId ?? '',
-          });
+          click('letter_paper', '点击信纸', { paper_id: template.templateId ?? '' });
           setSelectedTemplateId(template.templateId ?? '');
         }}
       >
@@ -186,18 +154,14 @@ export function DrovaTemplateSelectPage({ paper, onClose }: DrovaTemplateSelectP
     );
   };
 
-  const _buildConfirmButton = (
-    <button
-      type="button"
-      className="drova-template__confirm"
-      onClick={() => void _changeTemplate()}
-    >
+  const buildConfirmButton = (
+    <button type="button" className="drova-template__confirm" onClick={() => void changeTemplate()}>
       确定
     </button>
   );
 
   let body;
-  switch (_status) {
+  switch (status) {
     case ResponseStatus.loading:
       body = (
         <div className="drova-template__center" role="status" aria-label="加载中">
@@ -219,25 +183,22 @@ export function DrovaTemplateSelectPage({ paper, onClose }: DrovaTemplateSelectP
             {IconButtonFactory.iconButton(
               'drova_close',
               () => {
-                report(DataReportEvent.click, {
-                  element_id: 'close',
-                  element_content: '点击关闭按钮',
-                });
+                click('close', '点击关闭按钮');
                 close(undefined);
               },
               { label: '关闭', color: '#000000', width: 28, height: 28, padding: 0 },
             )}
           </header>
-          <div ref={_scrollController} className="drova-template__grid" data-testid="template-grid">
-            {(_templates?.contents ?? []).map(_buildTemplateItem)}
+          <div ref={scrollController} className="drova-template__grid" data-testid="template-grid">
+            {(templates?.contents ?? []).map(buildTemplateItem)}
           </div>
-          {_buildConfirmButton}
+          {buildConfirmButton}
         </div>
       );
   }
 
   return (
-    <div className="drova-template" lang="zh-CN" data-status={_status}>
+    <div className="drova-template" lang="zh-CN" data-status={status}>
       {body}
     </div>
   );

@@ -2,9 +2,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
-import { DataReporter } from '../../analytics/DataReporter';
-import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
+import { usePageReporter } from '../../analytics/usePageReporter';
 import { NativeBridge } from '../../host/NativeBridge';
 import { useNavigator } from '../../navigation/NavigationContext';
 import { useIsTopRoute } from '../../navigation/useIsTopRoute';
@@ -20,6 +19,7 @@ export const CAROUSEL_SPEED_MS = 800;
 /** The image carousel: endless, one page at a time, advancing on its own with several items. */
 export function DrovaBannerCarousel({ module }: { module: ModuleData }) {
   const navigator = useNavigator();
+  const { click, show } = usePageReporter(DataReportPage.drovaHome);
   const reducedMotion = usePrefersReducedMotion();
   const items: ModuleItem[] = useMemo(() => module.contents ?? [], [module]);
   const several = items.length > 1;
@@ -43,23 +43,15 @@ export function DrovaBannerCarousel({ module }: { module: ModuleData }) {
     (index: number) => {
       const item = items[index];
       if (!item || item.isReport) return;
-      DataReporter.report(DataReportEvent.show, DataReportPage.drovaHome, {
-        element_id: 'banner',
-        element_content: '轮播banner曝光',
-        item_pos: index,
-      });
+      show({ element_id: 'banner', element_content: '轮播banner曝光', item_pos: index });
       item.isReport = true;
     },
-    [items],
+    [items, show],
   );
 
   const onTap = (index: number) => {
     const item = items[index];
-    DataReporter.report(DataReportEvent.click, DataReportPage.drovaHome, {
-      element_id: 'banner',
-      element_content: '点击轮播banner',
-      item_pos: index,
-    });
+    click('banner', '点击轮播banner', { item_pos: index });
     void NativeBridge.instance.jumpRoute(navigator, item?.jumpUrl);
   };
 

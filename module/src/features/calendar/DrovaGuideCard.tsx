@@ -1,10 +1,12 @@
-import { useEffect } from 'react';
+import { DataReportPage } from '../../analytics/DataReportPage';
+import { useShowReport, type ReportMark } from '../../ui/exposure/useShowReport';
 import { ImageAssets } from '../../ui/ImageAssets';
 
 export interface DrovaGuideCardProps {
   /** Opacity of the pulsing camera: 1 − cameraProgress. */
   cameraOpacity: number;
-  onShown: () => void;
+  /** Held by the page: the card is reported once however often the list draws it again. */
+  shownMark: ReportMark;
   onCamera: () => void;
 }
 
@@ -19,10 +21,16 @@ export function guideHeaderHeight(screenWidth: number): number {
 }
 
 /** Today's slot when nothing was shot today: a picture and a pulsing camera. */
-export function DrovaGuideCard({ cameraOpacity, onShown, onCamera }: DrovaGuideCardProps) {
-  useEffect(() => {
-    onShown();
-  }, [onShown]);
+export function DrovaGuideCard({ cameraOpacity, shownMark, onCamera }: DrovaGuideCardProps) {
+  useShowReport(
+    DataReportPage.drovaHome,
+    'unphotograph_guide_card_pop',
+    '今日未拍摄的引导卡片曝光',
+    {
+      mark: shownMark,
+      immediate: true,
+    },
+  );
 
   return (
     <div className="drova-guide" data-testid="guide-card">

@@ -191,11 +191,16 @@ describe('cameras', () => {
   });
 
   it('the guide card reports its exposure once per page life', async () => {
-    const { navigator } = await open([]);
+    // Earlier days below the guide card, so that scrolling away really drops it.
+    const { navigator } = await open(Array.from({ length: 40 }, (_, i) => album(`p${i}`, i + 1)));
     backend.answer({ page: 1, hasNext: false, contents: [] });
     // Back to the guide card through a refresh and a scroll away and back.
     fireEvent.scroll(scroller(), { target: { scrollTop: 5000 } });
+    await settle(0);
+    expect(screen.queryByTestId('guide-card')).toBeNull();
     fireEvent.scroll(scroller(), { target: { scrollTop: 0 } });
+    await settle(0);
+    expect(screen.getByTestId('guide-card')).toBeTruthy();
     await settle(2000);
     expect(reported('show')).toEqual([
       'show tavo_drovaHome {"element_id":"unphotograph_guide_card_pop","element_content":"今日未拍摄的引导卡片曝光"}',

@@ -116,7 +116,6 @@ export function DrovaPaperList() {
     };
   }, [state]);
 
-  const onGuideShown = useCallback(() => state._guideShown(), [state]);
   const onCamera = useCallback(() => state.onCamera(), [state]);
 
   const failed = state._status === ResponseStatus.failed;
@@ -141,14 +140,14 @@ export function DrovaPaperList() {
     scrollMargin: bannerHeight,
   });
 
-  const _buildItem = (index: number) => {
+  const buildItem = (index: number) => {
     const paper = papers[index]!;
     if (index === 0 && guideAtTop) {
       config.headerHeight = guideHeaderHeight(width);
       return (
         <DrovaGuideCard
           cameraOpacity={1 - config.cameraProgress}
-          onShown={onGuideShown}
+          shownMark={state.guideMark}
           onCamera={onCamera}
         />
       );
@@ -167,12 +166,12 @@ export function DrovaPaperList() {
     );
   };
 
-  const _buildADBanner = () => {
+  const buildADBanner = () => {
     const module = state.slotModule(ModuleType.adBanner);
     return module ? <DrovaADBanner module={module} /> : <div className="drova-calendar__slot" />;
   };
 
-  const _buildBanner = () => {
+  const buildBanner = () => {
     const module = state.slotModule(ModuleType.carousel);
     return module ? (
       <bannerCarousel.Page module={module} />
@@ -197,8 +196,8 @@ export function DrovaPaperList() {
           scrollClassName="drova-calendar__scroll"
         >
           <div ref={bannersRef} className="drova-calendar__banners">
-            {_buildADBanner()}
-            {_buildBanner()}
+            {buildADBanner()}
+            {buildBanner()}
           </div>
           <div className="drova-calendar__list" style={{ height: virtualizer.getTotalSize() }}>
             {items.map((item) => (
@@ -211,7 +210,7 @@ export function DrovaPaperList() {
                   transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
                 }}
               >
-                {_buildItem(item.index)}
+                {buildItem(item.index)}
               </div>
             ))}
           </div>

@@ -1,8 +1,7 @@
 import { useDrag } from '@use-gesture/react';
 import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
-import { DataReporter } from '../../analytics/DataReporter';
-import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
+import { usePageReporter } from '../../analytics/usePageReporter';
 import { ConvenienceRouter } from '../routes/ConvenienceRouter';
 import { heroName } from '../../navigation/HeroTransition';
 import { useNavigator } from '../../navigation/NavigationContext';
@@ -51,6 +50,7 @@ function _buildStickerImage(sticker: DrovaStickerItem) {
 /** One day of the calendar: the day, title and month, and the letter paper with its stickers. */
 export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListItemProps) {
   const navigator = useNavigator();
+  const { click } = usePageReporter(DataReportPage.drovaHome);
   const stickers = paper?.sticker ?? [];
   // Set while a drag that started in a scrollable strip runs: the strip's scrolling wins.
   const stripDrag = useRef(false);
@@ -61,10 +61,7 @@ export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListIte
 
   const detailList = () => {
     if (!paper) return;
-    DataReporter.report(DataReportEvent.click, DataReportPage.drovaHome, {
-      element_id: 'sticker_list',
-      element_content: '点击贴纸册列表',
-    });
+    click('sticker_list', '点击贴纸册列表');
     ConvenienceRouter.jumpStickerList(navigator, paper, true);
   };
 

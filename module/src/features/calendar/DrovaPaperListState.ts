@@ -1,8 +1,7 @@
-import { DataReporter } from '../../analytics/DataReporter';
-import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
 import { GlobalNavigatorObserver } from '../../navigation/GlobalNavigatorObserver';
-import type { ReportInfo } from '../../analytics/ReportInfo';
+import { pageReporter } from '../../analytics/usePageReporter';
+import { CAMERA_LINK } from '../../config';
 import { AddActivityItemEvent } from '../../events/AddActivityItemEvent';
 import { AddStickerEvent } from '../../events/AddStickerEvent';
 import { GlobalEventBus, type Subscription } from '../../events/GlobalEventBus';
@@ -22,14 +21,12 @@ import { formatString } from '../../records/DateTimeExtension';
 import { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import type { ModuleData } from '../../records/ModuleData';
+import { ExposureBatcher } from '../../ui/exposure/ExposureBatcher';
 import { RefreshController } from '../../ui/refresh/RefreshController';
 import type { RefreshResult } from '../../ui/refresh/RefreshDefaults';
 import { DrovaPaperListConfig } from './DrovaPaperListConfig';
 
 export type PaperPage = BaseResponseData<DrovaPaperListData[]>;
-
-/** The camera link the host opens its camera for. */
-export const CAPTURE_LINK = 'tavo://drovaCapture';
 
 /** Module types of the two banner slots. */
 export const ModuleType = {
@@ -47,13 +44,14 @@ export class DrovaPaperListState {
   _status: ResponseStatus = ResponseStatus.loading;
   readonly config = new DrovaPaperListConfig();
   readonly _refreshController = new RefreshController();
-  _guideReported = false;
-  /** Albums reported as shown since the last successful refresh: id → list position. */
-  readonly _seenPapers = new Map<string, number>();
-  /** Albums shown since the last exposure report. */
-  _unreportedPapers = new Map<string, number>();
+  /** The guide card's exposure, once per page life. */
+  readonly guideMark = { isReport: false };
 
-  private _timer: ReturnType<typeof setInterval> | undefined;
+  // Each album once per successful refresh, id → list position, sent once a second.
+  private readonly _reporter = pageReporter(DataReportPage.drovaHome);
+  private readonly _exposures = new ExposureBatcher<string>((batch) =>
+    this._reporter.show({ paper_ids: batch }),
+  );
   private _subscriptions: Subscription[] = [];
   private _mounted = false;
   private _started = false;
@@ -82,7 +80,7 @@ export class DrovaPaperListState {
   start(): void {
     this._mounted = true;
     this._initEventBus();
-    this._timer = setInterval(() => this._flushExposures(), 1000);
+    this._exposures.start();
   }
 
   /** The first frame is on screen. Runs once per page life. */
@@ -96,8 +94,7 @@ export class DrovaPaperListState {
   /** The page closed: timers and subscriptions go with it. */
   dispose(): void {
     this._mounted = false;
-    if (this._timer !== undefined) clearInterval(this._timer);
-    this._timer = undefined;
+    this._exposures.dispose();
     for (const subscription of this._subscriptions) subscription.cancel();
     this._subscriptions = [];
   }
@@ -127,7 +124,7 @@ export class DrovaPaperListState {
     }
     this._generation++;
     this._responseData = data;
-    this._seenPapers.clear();
+    this._exposures.reset();
     this._checkResponseData();
     this.refreshStatus(ResponseStatus.success);
     return 'success';
@@ -216,46 +213,20 @@ export class DrovaPaperListState {
   }
 
   _showItem(paper: DrovaPaperListData | undefined, index: number): void {
-    const id = paper?.id;
-    if (id === undefined || this._seenPapers.has(id)) return;
-    this._seenPapers.set(id, index);
-    this._unreportedPapers.set(id, index);
-  }
-
-  _flushExposures(): void {
-    if (this._unreportedPapers.size === 0) return;
-    const batch = this._unreportedPapers;
-    this._unreportedPapers = new Map();
-    this.report(DataReportEvent.show, { paper_ids: batch });
-  }
-
-  _guideShown(): void {
-    if (this._guideReported) return;
-    this._guideReported = true;
-    this.report(DataReportEvent.show, {
-      element_id: 'unphotograph_guide_card_pop',
-      element_content: '今日未拍摄的引导卡片曝光',
-    });
+    this._exposures.add(paper?.id, index);
   }
 
   // ---- taps ----
 
   onBack(): void {
-    this.report(DataReportEvent.click, { element_id: 'top_back', element_content: '点击顶部返回' });
+    this._reporter.click('top_back', '点击顶部返回');
     void NativeBridge.instance.exit();
   }
 
   /** The guide card's camera and the floating camera. */
   onCamera(): void {
-    this.report(DataReportEvent.click, {
-      element_id: 'unphotograph_guide_card',
-      element_content: '点击今日未拍摄的引导卡片',
-    });
-    void NativeBridge.instance.jumpRoute(this.navigator, CAPTURE_LINK);
-  }
-
-  report(event: DataReportEvent, info: ReportInfo): void {
-    DataReporter.report(event, DataReportPage.drovaHome, info);
+    this._reporter.click('unphotograph_guide_card', '点击今日未拍摄的引导卡片');
+    void NativeBridge.instance.jumpRoute(this.navigator, CAMERA_LINK);
   }
 
   // ---- events ----

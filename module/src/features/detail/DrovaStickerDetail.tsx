@@ -3,13 +3,11 @@ import type { Swiper as SwiperClass } from 'swiper/types';
 import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { DataReporter } from '../../analytics/DataReporter';
-import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
-import { positionMap, type ReportInfo } from '../../analytics/ReportInfo';
+import { positionMap } from '../../analytics/ReportInfo';
+import { usePageReporter } from '../../analytics/usePageReporter';
 import { GlobalEventBus } from '../../events/GlobalEventBus';
 import { StickerModifyEvent } from '../../events/StickerModifyEvent';
-import { prefersReducedMotion } from '../../navigation/HeroTransition';
 import { useNavigator } from '../../navigation/NavigationContext';
 import { StickerApi } from '../../network/api/StickerApi';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
@@ -19,6 +17,8 @@ import { ImageAssets } from '../../ui/ImageAssets';
 import { ToastUtil } from '../../ui/ToastUtil';
 import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
 import { useExposureBatcher } from '../../ui/exposure/useExposureBatcher';
+import { animateScroll } from '../../ui/motion/animateScroll';
+import { Curves } from '../../ui/motion/Curves';
 import { usePrefersReducedMotion } from '../../ui/usePrefersReducedMotion';
 import { DrovaStickerWidget } from '../sticker/DrovaStickerWidget';
 import { STICKER_TITLE_LIMIT } from '../sticker/DrovaRenameAlert';
@@ -58,81 +58,26 @@ function _checkDefaultSticker(paper: DrovaPaperListData, stickerId: string | und
   return { index, sticker: stickers[index] };
 }
 
-function click(elementId: string, content: string, extra: Record<string, string> = {}): void {
-  DataReporter.report(DataReportEvent.click, PAGE, {
-    element_id: elementId,
-    element_content: content,
-    ...extra,
-  });
-}
-
 /** Offset the strip first scrolls to, so the current cell shows near its start. */
 export function stripInitialOffset(currentIndex: number): number {
   return (currentIndex - 1) * STRIP_CELL + STRIP_CELL_CURRENT;
 }
 
-// The standard ease-out curve, cubic-bezier(0, 0, 0.58, 1).
-function easeOut(t: number): number {
-  let lo = 0;
-  let hi = 1;
-  let u = t;
-  for (let i = 0; i < 20; i++) {
-    u = (lo + hi) / 2;
-    const x = 3 * (1 - u) * u * u * 0.58 + u * u * u;
-    if (x < t) lo = u;
-    else hi = u;
-  }
-  return 3 * (1 - u) * u * u + u * u * u;
-}
-
-/**
- * Scrolls `el` horizontally to `target` (clamped to its ends); `onEnd` runs when it stops,
- * arrived or cancelled. Returns the cancel function.
- */
-function animateScrollLeft(
-  el: HTMLElement,
-  target: number,
-  durationMs: number,
-  onEnd: () => void,
-): () => void {
-  const max = Math.max(0, el.scrollWidth - el.clientWidth);
-  const to = Math.min(Math.max(0, target), max);
-  const from = el.scrollLeft;
-  if (durationMs <= 0 || from === to || typeof requestAnimationFrame !== 'function') {
-    el.scrollLeft = to;
-    onEnd();
-    return () => {};
-  }
-  let frame = 0;
-  let start: number | undefined;
-  let running = true;
-  const end = () => {
-    if (!running) return;
-    running = false;
-    onEnd();
-  };
-  const step = (now: number) => {
-    start ??= now;
-    const t = Math.min(1, (now - start) / durationMs);
-    el.scrollLeft = t < 1 ? from + (to - from) * easeOut(t) : to;
-    if (t < 1) frame = requestAnimationFrame(step);
-    else end();
-  };
-  frame = requestAnimationFrame(step);
-  return () => {
-    cancelAnimationFrame(frame);
-    end();
-  };
+/** Where the strip can scroll to: a target past either end stops there. */
+function clampStripOffset(strip: HTMLElement, target: number): number {
+  const max = Math.max(0, strip.scrollWidth - strip.clientWidth);
+  return Math.min(Math.max(0, target), max);
 }
 
 /** One album's stickers, one at a time in a pager, with a strip of them all to jump between. */
 export function DrovaStickerDetail({ paper, stickerId }: Props) {
   const nav = useNavigator();
+  const { pv, click, show } = usePageReporter(PAGE);
   const rename = useRename(STICKER_TITLE_LIMIT);
   const reducedMotion = usePrefersReducedMotion();
   const [initial] = useState(() => _checkDefaultSticker(paper, stickerId));
   const [current, setCurrent] = useState<Current>(initial);
-  const [_pageOpacity, setPageOpacity] = useState(1);
+  const [pageOpacity, setPageOpacity] = useState(1);
   // The page the pager shows right now (the current sticker follows it later); it alone flies.
   const [pagerIndex, setPagerIndex] = useState(initial.index);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -141,17 +86,17 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
 
   const shown = useRef(false);
   const currentRef = useRef<Current>(initial);
-  const _pageController = useRef<SwiperClass | undefined>(undefined);
+  const pagerRef = useRef<SwiperClass | undefined>(undefined);
   const stripRef = useRef<HTMLDivElement | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const stickers = paper.sticker ?? [];
-  const _currentSticker = current.sticker;
+  const currentSticker = current.sticker;
 
-  const flushExposure = useCallback((batch: Map<string, number>) => {
-    const info: ReportInfo = { contents: positionMap(batch) };
-    DataReporter.report(DataReportEvent.show, PAGE, info);
-  }, []);
+  const flushExposure = useCallback(
+    (batch: Map<string, number>) => show({ contents: positionMap(batch) }),
+    [show],
+  );
   const batcher = useExposureBatcher<string>(flushExposure);
 
   useEffect(() => {
@@ -159,13 +104,14 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
     const pending = timers.current;
     let cancelScroll = () => {};
     const afterFirstFrame = requestAnimationFrame(() => {
-      DataReporter.report(DataReportEvent.pv, PAGE);
+      pv();
       const strip = stripRef.current;
       if (strip) {
-        cancelScroll = animateScrollLeft(
+        cancelScroll = animateScroll(
           strip,
-          stripInitialOffset(initial.index),
-          prefersReducedMotion() ? 0 : STRIP_SCROLL_MS,
+          { left: clampStripOffset(strip, stripInitialOffset(initial.index)) },
+          STRIP_SCROLL_MS,
+          Curves.easeOut,
           () => {
             if (shown.current) setStripSettling(false);
           },
@@ -185,7 +131,7 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
     };
-  }, [initial.index]);
+  }, [initial.index, pv]);
 
   const changeIndex = useCallback(
     (index: number) => {
@@ -196,11 +142,11 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
         currentRef.current = next;
         setPageOpacity(1);
         setCurrent(next);
-        DataReporter.report(DataReportEvent.show, PAGE, { sticker_id: next.sticker?.id ?? null });
+        show({ sticker_id: next.sticker?.id ?? null });
       }, CHANGE_INDEX_DELAY_MS);
       timers.current.add(timer);
     },
-    [paper],
+    [paper, show],
   );
 
   const onSlideChange = useCallback(
@@ -211,7 +157,7 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
     [changeIndex],
   );
 
-  const _showNameEditDialog = async () => {
+  const editName = async () => {
     const sticker = currentRef.current.sticker;
     if (!sticker) return;
     await rename({
@@ -228,12 +174,12 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
 
   const onTitleBarTap = () => {
     click('top_edit', '点击顶部编辑按钮', { sticker_id: currentRef.current.sticker?.id ?? '' });
-    void _showNameEditDialog();
+    void editName();
   };
 
   const onLetteringTap = () => {
     click('sticker_text', '点击贴纸文字', { sticker_id: currentRef.current.sticker?.id ?? '' });
-    void _showNameEditDialog();
+    void editName();
   };
 
   const onBack = () => {
@@ -241,24 +187,24 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
     nav.pop(undefined, { viewTransition: true });
   };
 
-  const _share = () => {
+  const openShare = () => {
     click('share', '点击分享按钮');
     const sticker = currentRef.current.sticker;
     if (sticker) void ShareRoutes.openStickerShare(nav, sticker);
   };
 
-  const _transform = () => {
+  const openTransform = () => {
     click('gift', '点击赠送按钮');
     const sticker = currentRef.current.sticker;
     if (sticker) void ShareRoutes.openStickerTransform(nav, sticker);
   };
 
-  const _print = () => {
+  const printSticker = () => {
     click('customize', '点击定制按钮');
     ToastUtil.showToast('开发中,敬请期待');
   };
 
-  const _showItem = (sticker: DrovaStickerItem, index: number) => {
+  const onStripShown = (sticker: DrovaStickerItem, index: number) => {
     batcher.add(sticker.id, index);
   };
 
@@ -268,19 +214,19 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
     click('bottom_list_sticker', '点击底部列表贴纸', { sticker_id: sticker.id ?? '' });
     changeIndex(index);
     // A jump is a page change too: the pager calls changeIndex once more.
-    _pageController.current?.slideTo(index, 0);
+    pagerRef.current?.slideTo(index, 0);
   };
 
-  const _toolsWidget = (
+  const tools = (
     <DrovaStickerTools
       className="drova-detail__tools"
       captioned={{
         toolClassName: 'drova-detail__tool',
         captionClassName: 'drova-detail__tool-caption',
       }}
-      onShare={_share}
-      onTransform={_transform}
-      onPrint={_print}
+      onShare={openShare}
+      onTransform={openTransform}
+      onPrint={printSticker}
     />
   );
 
@@ -289,7 +235,7 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
   );
 
   // Several cells may share an id only by a fault upstream; the first one is current.
-  const currentIndex = stickers.findIndex((s) => isCurrent(s, _currentSticker));
+  const currentIndex = stickers.findIndex((s) => isCurrent(s, currentSticker));
 
   const stripPanel = (
     <section className="drova-detail__panel" aria-label="贴纸列表">
@@ -299,7 +245,7 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
         stickers={stickers}
         currentIndex={currentIndex}
         onTap={onStripTap}
-        onShown={_showItem}
+        onShown={onStripShown}
         scrollRef={stripRef}
         settling={stripSettling}
       />
@@ -308,7 +254,7 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
 
   const bottomShadow = <div className="drova-detail__shadow" aria-hidden="true" />;
 
-  const title = _currentSticker?.title ?? '';
+  const title = currentSticker?.title ?? '';
 
   return (
     <div className="drova-detail" lang="zh-CN">
@@ -334,7 +280,7 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
           textClassName="drova-detail__title"
           iconClassName="drova-detail__edit"
         />
-        {_toolsWidget}
+        {tools}
         <div className="drova-detail__pager">
           <Swiper
             className="drova-detail__swiper"
@@ -346,11 +292,11 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
             initialSlide={initial.index}
             runCallbacksOnInit={false}
             onSwiper={(swiper) => {
-              _pageController.current = swiper;
+              pagerRef.current = swiper;
             }}
             onSlideChange={onSlideChange}
             onDestroy={() => {
-              _pageController.current = undefined;
+              pagerRef.current = undefined;
             }}
           >
             {stickers.map((sticker, index) => (
@@ -364,7 +310,7 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
                   // Only the page in view takes focus; the others are off screen.
                   inert={index !== pagerIndex}
                   style={{
-                    opacity: _pageOpacity,
+                    opacity: pageOpacity,
                     transition: reducedMotion ? 'none' : 'opacity 300ms linear',
                   }}
                 >

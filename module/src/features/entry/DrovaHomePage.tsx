@@ -36,7 +36,7 @@ export function DrovaHomePage({ observer }: { observer: GlobalNavigatorObserver 
 
     // Another visitor (or none) must not find the previous one's pages, records or answers:
     // every page above the gate closes and the calendar below is made anew for the new user.
-    const _followUser = () => {
+    const followUser = () => {
       const key = shownUserKey();
       if (key === shownUser.current) return;
       shownUser.current = key;
@@ -44,16 +44,16 @@ export function DrovaHomePage({ observer }: { observer: GlobalNavigatorObserver 
       if (above) nav.removeRoute(above);
       if (shown.current) redraw();
     };
-    const cancelUserWatch = NativeBridge.instance.onUserChange(_followUser);
+    const cancelUserWatch = NativeBridge.instance.onUserChange(followUser);
 
-    const _loadUserInfo = async () => {
+    const loadUserInfo = async () => {
       await NativeBridge.instance.getUserInfo();
       if (!shown.current) return;
       redraw();
       _reportPV();
     };
 
-    const _initNavigatorObserver = () => {
+    const initNavigatorObserver = () => {
       observer.onPush = (route) => {
         const name = route.name ?? '';
         if (name !== '' && name !== '/') DataReporter.reportPV(name);
@@ -66,8 +66,8 @@ export function DrovaHomePage({ observer }: { observer: GlobalNavigatorObserver 
       };
     };
 
-    void _loadUserInfo();
-    _initNavigatorObserver();
+    void loadUserInfo();
+    initNavigatorObserver();
     installAddStickerHandler();
     const subscription = GlobalEventBus.on(LoginStatusChangeEvent).listen(() => {
       TavoLog.log('收到登录通知');

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
-import { DataReporter } from '../../analytics/DataReporter';
-import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
+import { pageReporter } from '../../analytics/usePageReporter';
 import { NativeBridge } from '../../host/NativeBridge';
 import { TavoLog } from '../../host/TavoLog';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
@@ -18,19 +17,15 @@ function _buildGradientWidget(text: string, onTap: () => void) {
   );
 }
 
+const reporter = pageReporter(DataReportPage.drovaLogin);
+
 function onBack() {
-  DataReporter.report(DataReportEvent.click, DataReportPage.drovaLogin, {
-    element_id: 'top_back',
-    element_content: '点击顶部返回',
-  });
+  reporter.click('top_back', '点击顶部返回');
   void NativeBridge.instance.exit();
 }
 
 function onLogin() {
-  DataReporter.report(DataReportEvent.click, DataReportPage.drovaLogin, {
-    element_id: 'login_btn',
-    element_content: '点击登录按钮',
-  });
+  reporter.click('login_btn', '点击登录按钮');
   void NativeBridge.instance.getUserInfo(true);
 }
 
@@ -38,11 +33,11 @@ function onLogin() {
 export function DrovaUnloginPage() {
   useEffect(() => () => TavoLog.log('drova main dispose'), []);
 
-  const _login = _buildGradientWidget('立即登录', onLogin);
-  const _buildBottomContainer = (
+  const login = _buildGradientWidget('立即登录', onLogin);
+  const buildBottomContainer = (
     <div className="drova-unlogin__bottom">
       <p className="drova-unlogin__prompt">你还没有登录哦~</p>
-      {_login}
+      {login}
     </div>
   );
 
@@ -66,7 +61,7 @@ export function DrovaUnloginPage() {
             src={ImageAssets.path('drova_foreground')}
             alt=""
           />
-          {_buildBottomContainer}
+          {buildBottomContainer}
         </div>
       </div>
       <header className="drova-unlogin__bar">

@@ -7,7 +7,7 @@ import type { ShareItem } from '../sticker/share/ShareItem';
 import { ShareSheet } from '../sticker/share/ShareSheet';
 import { useScreenSize } from '../../ui/useScreenSize';
 import { useSharePage, wantsQrFooter } from '../sticker/share/useSharePage';
-import { useShowReport } from './useShowReport';
+import { useShowReport } from '../../ui/exposure/useShowReport';
 import './DrovaPaperShare.css';
 
 export const PAPER_SHARE_FILE = '/drova_share.png';

@@ -153,12 +153,12 @@ export function DrovaPaperShareContent({
   withQrFooter,
 }: DrovaPaperShareContentProps) {
   // Fixed when the card is made, like the animation it stands for.
-  const [_slideAnimation] = useState(() => {
+  const [slideAnimation] = useState(() => {
     const end = paperShareSlideEnd({ cardHeight, availableHeight, scale });
     return (value: number) => -1 + (end + 1) * Curves.easeOut(value);
   });
   const motion = useDrivenStyle<HTMLDivElement>(controller, (value) => ({
-    transform: `translateY(${_slideAnimation(value) * cardHeight}px) scale(${scale})`,
+    transform: `translateY(${slideAnimation(value) * cardHeight}px) scale(${scale})`,
     opacity: String(value),
   }));
   const boxHeight = cardHeight + (withQrFooter ? QR_FOOTER_EXTRA : 0);

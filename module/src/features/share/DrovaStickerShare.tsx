@@ -12,7 +12,7 @@ import { ShareSheet } from '../sticker/share/ShareSheet';
 import { ShareStickerFrame } from './ShareStickerFrame';
 import { ShareUserRow } from './ShareUserRow';
 import { useSharePage } from '../sticker/share/useSharePage';
-import { useShowReport } from './useShowReport';
+import { useShowReport } from '../../ui/exposure/useShowReport';
 import './DrovaStickerShare.css';
 
 export const STICKER_SHARE_FILE = '/drova_sticker_share.png';
@@ -63,7 +63,7 @@ export function DrovaStickerShare({ sticker }: { sticker: DrovaStickerItem }) {
   useShowReport(DataReportPage.drovaLetterPaperDetail, 'share_pop', '分享弹窗曝光');
   const user = NativeBridge.instance.userInfo;
 
-  const _shareContent = (
+  const shareContent = (
     <ShareOverlayCard controller={page.driver}>
       <StickerShareCard sticker={sticker} user={user} captureRef={captureRef} />
     </ShareOverlayCard>
@@ -79,7 +79,7 @@ export function DrovaStickerShare({ sticker }: { sticker: DrovaStickerItem }) {
 
   return (
     <div className="drova-sticker-share" lang="zh-CN" role="dialog" aria-label="分享贴纸">
-      {_shareContent}
+      {shareContent}
       <ShareSheet controller={page.driver} onTap={onTap} />
     </div>
   );

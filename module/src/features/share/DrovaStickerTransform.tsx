@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
-import { DataReporter } from '../../analytics/DataReporter';
+import { usePageReporter } from '../../analytics/usePageReporter';
 import { NativeBridge } from '../../host/NativeBridge';
 import { StickerApi } from '../../network/api/StickerApi';
 import { callApi } from '../../network/callApi';
@@ -18,11 +17,11 @@ import { ShareSheet } from '../sticker/share/ShareSheet';
 import { ShareStickerFrame } from './ShareStickerFrame';
 import { ShareUserRow } from './ShareUserRow';
 import { useSharePage } from '../sticker/share/useSharePage';
-import { useShowReport } from './useShowReport';
+import { useShowReport } from '../../ui/exposure/useShowReport';
 import './DrovaStickerShare.css';
 import './DrovaStickerTransform.css';
 
-const _shareNumOptions = [1, 5, 10] as const;
+const shareNumOptions = [1, 5, 10] as const;
 
 const GIFT_PLATFORMS: readonly SharePlatform[] = [
   SharePlatform.wechat,
@@ -38,17 +37,15 @@ export function DrovaStickerTransform({ sticker }: { sticker: DrovaStickerItem }
   const page = useSharePage();
   const [shareNum, setShareNum] = useState(1);
   useShowReport(DataReportPage.drovaLetterPaperDetail, 'gift_pop', '赠送弹窗曝光');
+  const { click } = usePageReporter(DataReportPage.drovaLetterPaperDetail);
   const user = NativeBridge.instance.userInfo;
 
   const chooseNum = (n: number) => {
-    DataReporter.report(DataReportEvent.click, DataReportPage.drovaLetterPaperDetail, {
-      element_id: `gift_${n}`,
-      element_content: `点击赠送${n}份`,
-    });
+    click(`gift_${n}`, `点击赠送${n}份`);
     setShareNum(n);
   };
 
-  const _transformSticker = async (item: ShareItem) => {
+  const transformSticker = async (item: ShareItem) => {
     LoadingOverlay.show();
     // The code is not consulted: a gift link is the answer.
     const { data, msg } = await callApi(() =>
@@ -79,10 +76,10 @@ export function DrovaStickerTransform({ sticker }: { sticker: DrovaStickerItem }
       return;
     }
     DrovaShareSheetReport.clickReport(item, DataReportPage.drovaLetterPaperDetail);
-    void _transformSticker(item);
+    void transformSticker(item);
   };
 
-  const _shareContent = (
+  const shareContent = (
     <ShareOverlayCard controller={page.driver}>
       <div
         className="drova-transform-card"
@@ -103,7 +100,7 @@ export function DrovaStickerTransform({ sticker }: { sticker: DrovaStickerItem }
           每个 ID 限领 1 份，超出<span className="drova-keep">“送出数量”</span>后不可被领取
         </p>
         <ul className="drova-transform-card__chips" aria-label="送出数量">
-          {_shareNumOptions.map((n) => (
+          {shareNumOptions.map((n) => (
             <li key={n} className="drova-transform-card__chip-cell">
               <button
                 type="button"
@@ -122,7 +119,7 @@ export function DrovaStickerTransform({ sticker }: { sticker: DrovaStickerItem }
 
   return (
     <div className="drova-sticker-share" lang="zh-CN" role="dialog" aria-label="赠送贴纸">
-      {_shareContent}
+      {shareContent}
       <ShareSheet controller={page.driver} onTap={onTap} platforms={GIFT_PLATFORMS} />
     </div>
   );

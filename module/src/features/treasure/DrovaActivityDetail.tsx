@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import { DataReporter } from '../../analytics/DataReporter';
-import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
+import { usePageReporter } from '../../analytics/usePageReporter';
+import { CAMERA_LINK } from '../../config';
 import { AddActivityItemEvent } from '../../events/AddActivityItemEvent';
 import { GlobalEventBus } from '../../events/GlobalEventBus';
 import { NativeBridge } from '../../host/NativeBridge';
@@ -31,16 +31,6 @@ const detailSharePage = new LazyPage(() =>
   import('./DrovaActivityDetailShare').then((m) => m.DrovaActivityDetailShare),
 );
 
-const CAPTURE_LINK = 'tavo://drovaCapture';
-const page = DataReportPage.drovaActivityDetail;
-
-function click(elementId: string, content: string): void {
-  DataReporter.report(DataReportEvent.click, page, {
-    element_id: elementId,
-    element_content: content,
-  });
-}
-
 /** A collected entry opens its sticker; only an explicitly empty sticker id stops it. */
 function opensSticker(entry: DrovaActivityItem | undefined): entry is DrovaActivityItem {
   return entry !== undefined && entry.isCollect === 1 && entry.stickerId !== '';
@@ -56,6 +46,7 @@ interface Props {
 /** One treasure-hunt task: the museum's artwork, its progress and the grid of its artefacts. */
 export function DrovaActivityDetail({ model, taskId }: Props) {
   const nav = useNavigator();
+  const { pv, click } = usePageReporter(DataReportPage.drovaActivityDetail);
   const route = useRoute();
   // A task that loads without its record failed all the same.
   const fetchTask = useCallback(
@@ -74,7 +65,7 @@ export function DrovaActivityDetail({ model, taskId }: Props) {
     taskRef.current = task;
   }, [task]);
 
-  const _redirectRoute = useCallback(
+  const redirectRoute = useCallback(
     (event: AddActivityItemEvent) => {
       const sticker = event.sticker;
       if (!sticker?.taskId || !sticker.collectionId) return;
@@ -100,14 +91,14 @@ export function DrovaActivityDetail({ model, taskId }: Props) {
   );
 
   useEffect(() => {
-    const subscription = GlobalEventBus.on(AddActivityItemEvent).listen(_redirectRoute);
-    DataReporter.report(DataReportEvent.pv, page);
+    const subscription = GlobalEventBus.on(AddActivityItemEvent).listen(redirectRoute);
+    pv();
     return () => subscription.cancel();
     // Once per page: later renders must not subscribe or load again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const openCamera = () => void NativeBridge.instance.jumpRoute(nav, CAPTURE_LINK);
+  const openCamera = () => void NativeBridge.instance.jumpRoute(nav, CAMERA_LINK);
 
   const onCell = (entry: DrovaActivityItem | undefined) => {
     if (opensSticker(entry)) {
@@ -130,14 +121,14 @@ export function DrovaActivityDetail({ model, taskId }: Props) {
     nav.pop();
   };
 
-  const _share = () => {
+  const openShare = () => {
     const current = taskRef.current;
     if (!current || status !== ResponseStatus.success) return;
     click('share', '点击分享');
     void nav.push(<detailSharePage.Page model={current} />, { opaque: false, transition: 'none' });
   };
 
-  const _buildGridView = (shownTask: DrovaActivityModel) => {
+  const buildGridView = (shownTask: DrovaActivityModel) => {
     const entries = shownTask.collectionInfo ?? [];
     return (
       <div
@@ -167,7 +158,7 @@ export function DrovaActivityDetail({ model, taskId }: Props) {
     );
   };
 
-  const _buildContainer = () => {
+  const buildContainer = () => {
     if (status === ResponseStatus.failed) {
       return (
         <div className="drova-activity-detail__status">
@@ -215,7 +206,7 @@ export function DrovaActivityDetail({ model, taskId }: Props) {
           <div className="drova-activity-detail__column">
             <h1 className="drova-activity-detail__name">{task.museumName ?? ''}</h1>
             {DrovaActivityDetailTool.buildCollectionInfo(task)}
-            <div className="drova-activity-detail__grid-scroll">{_buildGridView(task)}</div>
+            <div className="drova-activity-detail__grid-scroll">{buildGridView(task)}</div>
           </div>
           <button
             type="button"
@@ -245,11 +236,11 @@ export function DrovaActivityDetail({ model, taskId }: Props) {
           })}
         </div>
         <div className="drova-activity-detail__trailing">
-          {IconButtonFactory.iconButton('drova_share', _share, { label: '分享', color: tint })}
+          {IconButtonFactory.iconButton('drova_share', openShare, { label: '分享', color: tint })}
           <span className="drova-activity-detail__spacer" />
         </div>
       </header>
-      {_buildContainer()}
+      {buildContainer()}
     </div>
   );
 }

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import type { DrovaActivityItem } from '../../records/DrovaActivityItem';
 import type { DrovaActivityModel } from '../../records/DrovaActivityModel';
 import { CacheNetworkImageFactory } from '../../ui/CacheNetworkImageFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
@@ -32,7 +31,8 @@ interface ActivityShareCardProps {
   columnRef?: RefObject<HTMLDivElement | null>;
 }
 
-function _buildBottomContainer(withQr: boolean) {
+/** The band under the grid: the logo, and with the QR code the invitation beside it. */
+function ShareBand({ withQr }: { withQr: boolean }) {
   const background = `url("${ImageAssets.path('activity_bottom_corner')}")`;
   if (!withQr) {
     return (
@@ -87,10 +87,7 @@ function ActivityShareCard({
   gridRef,
   columnRef,
 }: ActivityShareCardProps) {
-  const _buildCollectionItem = (item: DrovaActivityItem) =>
-    DrovaActivityDetailTool.buildCollectionItem(model, item, cellSize);
-
-  const _buildGridView = () => (
+  const gridView = (
     <div
       ref={gridRef}
       className="drova-activity-share__grid"
@@ -103,7 +100,7 @@ function ActivityShareCard({
           className="drova-activity-share__cell"
           style={{ paddingTop: columns === 3 && (i - 1) % 3 !== 0 ? 20 : 0 }}
         >
-          {_buildCollectionItem(item)}
+          {DrovaActivityDetailTool.buildCollectionItem(model, item, cellSize)}
         </div>
       ))}
     </div>
@@ -138,9 +135,9 @@ function ActivityShareCard({
       <div ref={columnRef} className="drova-activity-share__column">
         <h2 className="drova-activity-share__name">{model.museumName ?? ''}</h2>
         {DrovaActivityDetailTool.buildCollectionInfo(model)}
-        {_buildGridView()}
+        {gridView}
       </div>
-      {_buildBottomContainer(withQr)}
+      <ShareBand withQr={withQr} />
     </div>
   );
 }
@@ -170,19 +167,19 @@ export function DrovaActivityDetailShare({ model }: { model: DrovaActivityModel 
     [screenHeight],
   );
 
-  const _calculateAndScaleOverlayHeight = useCallback(() => {
+  const measureOverlay = useCallback(() => {
     setMeasures((previous) => measure(false, previous.scale) ?? previous);
   }, [measure]);
 
   // After the first frame.
   useEffect(() => {
     if (typeof requestAnimationFrame !== 'function') {
-      _calculateAndScaleOverlayHeight();
+      measureOverlay();
       return;
     }
-    const frame = requestAnimationFrame(_calculateAndScaleOverlayHeight);
+    const frame = requestAnimationFrame(measureOverlay);
     return () => cancelAnimationFrame(frame);
-  }, [_calculateAndScaleOverlayHeight]);
+  }, [measureOverlay]);
 
   const { cardHeight, scale } = measures;
   const lift = (200 + bandExtra(false)) / 2;
@@ -194,7 +191,7 @@ export function DrovaActivityDetailShare({ model }: { model: DrovaActivityModel 
     element.style.opacity = String(value);
   });
 
-  const _shareContent = () => (
+  const shareContent = (
     <div
       className="drova-activity-share__card"
       data-testid="activity-share-card"
@@ -242,7 +239,7 @@ export function DrovaActivityDetailShare({ model }: { model: DrovaActivityModel 
           data-testid="activity-share-motion"
           data-scale={scale}
         >
-          {_shareContent()}
+          {shareContent}
         </div>
       </div>
       <ShareSheet controller={page.driver} onTap={onTap} />

@@ -1,8 +1,7 @@
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { DataReporter } from '../../analytics/DataReporter';
-import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
+import { usePageReporter } from '../../analytics/usePageReporter';
 import { ConvenienceRouter } from '../routes/ConvenienceRouter';
 import { useNavigator } from '../../navigation/NavigationContext';
 import { callApi } from '../../network/callApi';
@@ -11,7 +10,6 @@ import { ResponseStatus } from '../../network/ResponseStatus';
 import type { DrovaActivityModel } from '../../records/DrovaActivityModel';
 import { EmptyView } from '../../ui/EmptyView';
 import { ErrorView } from '../../ui/ErrorView';
-import type { ExposureFlush } from '../../ui/exposure/ExposureBatcher';
 import { useExposureBatcher } from '../../ui/exposure/useExposureBatcher';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { DrovaActivityAboutDialog } from './DrovaActivityAboutDialog';
@@ -25,24 +23,22 @@ import './DrovaActivityList.css';
 const loadTasks = () => callApi(() => MuseumApi.getDrovaMuseumList());
 const noTasks = (tasks: DrovaActivityModel[] | undefined) => !tasks?.length;
 
-const page = DataReportPage.drovaActivityList;
-
-function _reportExposures(batch: Map<string, number>): void {
-  DataReporter.report(DataReportEvent.show, page, new Map([['task_ids', batch]]));
-}
-
 /** The treasure-hunt log: one card per museum task. */
 export function DrovaActivityList() {
   const nav = useNavigator();
   const { status, data: tasks, reload } = useLoad(loadTasks, noTasks);
-  const flush = useCallback<ExposureFlush<string>>(_reportExposures, []);
+  const { pv, click, show } = usePageReporter(DataReportPage.drovaActivityList);
+  const flush = useCallback(
+    (batch: Map<string, number>) => show(new Map([['task_ids', batch]])),
+    [show],
+  );
   const batcher = useExposureBatcher<string>(flush);
 
   useEffect(() => {
-    DataReporter.report(DataReportEvent.pv, page);
-  }, []);
+    pv();
+  }, [pv]);
 
-  const _showItem = useCallback(
+  const onTaskShown = useCallback(
     (model: DrovaActivityModel, position: number) => {
       batcher.add(model.id, position);
     },
@@ -51,38 +47,27 @@ export function DrovaActivityList() {
 
   const jumpActivityDetail = useCallback(
     (position: number, model: DrovaActivityModel) => {
-      DataReporter.report(DataReportEvent.click, page, {
-        element_id: 'task_list',
-        element_content: '点击任务列表',
-        taskId: model.id ?? null,
-        item_pos: position,
-      });
+      click('task_list', '点击任务列表', { taskId: model.id ?? null, item_pos: position });
       ConvenienceRouter.jumpActivityDetail(nav, model, undefined);
     },
-    [nav],
+    [nav, click],
   );
 
   const onBack = () => {
-    DataReporter.report(DataReportEvent.click, page, {
-      element_id: 'top_back',
-      element_content: '点击顶部返回',
-    });
+    click('top_back', '点击顶部返回');
     nav.pop();
   };
 
-  const _showAboutDialog = () => {
-    DataReporter.report(DataReportEvent.click, page, {
-      element_id: 'rules',
-      element_content: '点击规则按钮',
-    });
+  const showAboutDialog = () => {
+    click('rules', '点击规则按钮');
     void DrovaActivityAboutDialog.show(nav);
   };
 
-  const _listView = () => (
-    <TaskListView tasks={tasks ?? []} onOpen={jumpActivityDetail} onExposed={_showItem} />
+  const listView = () => (
+    <TaskListView tasks={tasks ?? []} onOpen={jumpActivityDetail} onExposed={onTaskShown} />
   );
 
-  const _buildContainer = () => {
+  const buildContainer = () => {
     switch (status) {
       case ResponseStatus.loading:
         return (
@@ -95,7 +80,7 @@ export function DrovaActivityList() {
       case ResponseStatus.failed:
         return <ErrorView message="页面加载失败" onRetry={() => void reload()} />;
       default:
-        return _listView();
+        return listView();
     }
   };
 
@@ -112,7 +97,7 @@ export function DrovaActivityList() {
         </div>
         <h1 className="drova-activity-list__title">寻宝记</h1>
         <div className="drova-activity-list__trailing">
-          {IconButtonFactory.iconButton('drova_activity_help', _showAboutDialog, {
+          {IconButtonFactory.iconButton('drova_activity_help', showAboutDialog, {
             label: '规则说明',
             width: 42,
             height: 42,
@@ -121,7 +106,7 @@ export function DrovaActivityList() {
           })}
         </div>
       </header>
-      <div className="drova-activity-list__body">{_buildContainer()}</div>
+      <div className="drova-activity-list__body">{buildContainer()}</div>
     </div>
   );
 }

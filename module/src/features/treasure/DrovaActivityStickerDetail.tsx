@@ -1,7 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { DataReporter } from '../../analytics/DataReporter';
-import { DataReportEvent } from '../../analytics/DataReportEvent';
 import { DataReportPage } from '../../analytics/DataReportPage';
+import { usePageReporter } from '../../analytics/usePageReporter';
 import { GlobalEventBus } from '../../events/GlobalEventBus';
 import { StickerModifyEvent } from '../../events/StickerModifyEvent';
 import { useNavigator } from '../../navigation/NavigationContext';
@@ -19,14 +18,6 @@ import { useRename } from '../sticker/useRename';
 import { ShareRoutes } from '../routes/ShareRoutes';
 import './DrovaActivityStickerDetail.css';
 
-const page = DataReportPage.drovaLetterPaperDetail;
-
-function click(elementId: string, content: string, stickerId?: string | null): void {
-  const info: Record<string, string | null> = { element_id: elementId, element_content: content };
-  if (stickerId !== undefined) info.sticker_id = stickerId;
-  DataReporter.report(DataReportEvent.click, page, info);
-}
-
 /** The sticker a collected artefact earned, read the way the backend would send it. */
 function stickerOf(item: DrovaActivityItem): DrovaStickerItem {
   return DrovaStickerItem.fromJson({
@@ -40,33 +31,35 @@ function stickerOf(item: DrovaActivityItem): DrovaStickerItem {
 export function DrovaActivityStickerDetail({ item }: { item: DrovaActivityItem }) {
   const nav = useNavigator();
   const rename = useRename(STICKER_TITLE_LIMIT);
-  const [_stickerItem] = useState(() => stickerOf(item));
+  const [stickerItem] = useState(() => stickerOf(item));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(false);
+  const { pv, click } = usePageReporter(DataReportPage.drovaLetterPaperDetail);
 
   useEffect(() => {
     shown.current = true;
-    DataReporter.report(DataReportEvent.pv, page);
+    pv();
     return () => {
       shown.current = false;
     };
-  }, []);
+  }, [pv]);
 
-  const _showNameEditDialog = () =>
+  const showNameEditDialog = () =>
     rename({
-      title: _stickerItem.title,
-      save: (title) => StickerApi.updateDrovaName(_stickerItem.id, title),
+      title: stickerItem.title,
+      save: (title) => StickerApi.updateDrovaName(stickerItem.id, title),
       onSaved: (title) => {
-        _stickerItem.title = title;
+        stickerItem.title = title;
         if (shown.current) redraw();
-        GlobalEventBus.fire(new StickerModifyEvent(_stickerItem.id, title));
+        GlobalEventBus.fire(new StickerModifyEvent(stickerItem.id, title));
       },
-      report: (elementId, content) => click(elementId, content, _stickerItem.id ?? null),
+      report: (elementId, content) =>
+        click(elementId, content, { sticker_id: stickerItem.id ?? null }),
     });
 
-  const _share = () => void ShareRoutes.openStickerShare(nav, _stickerItem);
-  const _transform = () => void ShareRoutes.openStickerTransform(nav, _stickerItem);
-  const _print = () => ToastUtil.showToast('开发中,敬请期待');
+  const openShare = () => void ShareRoutes.openStickerShare(nav, stickerItem);
+  const openTransform = () => void ShareRoutes.openStickerTransform(nav, stickerItem);
+  const printSticker = () => ToastUtil.showToast('开发中,敬请期待');
 
   const onBack = () => {
     click('top_back', '点击顶部返回');
@@ -74,8 +67,8 @@ export function DrovaActivityStickerDetail({ item }: { item: DrovaActivityItem }
   };
 
   const onTitleRow = () => {
-    click('top_edit', '点击顶部编辑按钮', _stickerItem.id ?? null);
-    void _showNameEditDialog();
+    click('top_edit', '点击顶部编辑按钮', { sticker_id: stickerItem.id ?? null });
+    void showNameEditDialog();
   };
 
   return (
@@ -93,7 +86,7 @@ export function DrovaActivityStickerDetail({ item }: { item: DrovaActivityItem }
         })}
       </div>
       <DrovaTitleButton
-        title={_stickerItem.title ?? ''}
+        title={stickerItem.title ?? ''}
         onClick={onTitleRow}
         className="drova-activity-sticker__title"
         textClassName="drova-activity-sticker__title-text"
@@ -101,17 +94,17 @@ export function DrovaActivityStickerDetail({ item }: { item: DrovaActivityItem }
       />
       <DrovaStickerTools
         className="drova-activity-sticker__tools"
-        onShare={_share}
-        onTransform={_transform}
-        onPrint={_print}
+        onShare={openShare}
+        onTransform={openTransform}
+        onPrint={printSticker}
       />
       <div className="drova-activity-sticker__sticker" data-testid="activity-sticker-view">
         <DrovaStickerWidget
-          sticker={_stickerItem}
+          sticker={stickerItem}
           fontSize={36}
           opacity={1}
           useHero
-          onTitleTap={() => void _showNameEditDialog()}
+          onTitleTap={() => void showNameEditDialog()}
         />
       </div>
     </div>

@@ -36,15 +36,15 @@ function _buildSharePlatform(item: ShareItem, onTap: (item: ShareItem) => void) 
 /** The row of share targets with the cancel strip, at the bottom of a share page. */
 export function ShareSheet({ controller, onTap, platforms }: ShareSheetProps) {
   const [items] = useState(() => (platforms ?? DEFAULT_SHARE_PLATFORMS).map(ShareItem.of));
-  const _slideAnimation = (value: number) => ({
+  const slideAnimation = (value: number) => ({
     transform: `translateY(${(1 - Curves.easeOut(value)) * 100}%)`,
     opacity: String(value),
   });
-  const ref = useDrivenStyle<HTMLDivElement>(controller, _slideAnimation);
+  const ref = useDrivenStyle<HTMLDivElement>(controller, slideAnimation);
   // Escape is the keyboard's "取消".
   useEscapeKey(ref, () => onTap(undefined));
 
-  const _buildContainer = (
+  const buildContainer = (
     <div ref={ref} className="drova-share-sheet" role="group" aria-label="分享到">
       <ul className="drova-share-sheet__targets">
         {items.map((item) => _buildSharePlatform(item, onTap))}
@@ -55,5 +55,5 @@ export function ShareSheet({ controller, onTap, platforms }: ShareSheetProps) {
       </button>
     </div>
   );
-  return _buildContainer;
+  return buildContainer;
 }

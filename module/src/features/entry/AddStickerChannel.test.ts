@@ -5,7 +5,7 @@ import { MODULE_CHANNEL } from '../../host/BridgeProtocol';
 import { MemoryFileStore } from '../../host/MemoryFileStore';
 import { installReadFileHandler } from '../../host/ReadFileChannel';
 import { TempFileStore } from '../../host/TempFileStore';
-import { WireTestHost } from '../../host/WireTestHost';
+import { WireTestHost } from '../../../test/support/WireTestHost';
 import { installAddStickerHandler } from './AddStickerChannel';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0xff]);
@@ -50,7 +50,7 @@ describe('addSticker on the module channel', () => {
 
   it('keeps readFile working beside it, and unknown methods stay -1', async () => {
     const files = new MemoryFileStore();
-    TempFileStore.use(files);
+    TempFileStore.setInstanceForTests(files);
     installReadFileHandler();
     installAddStickerHandler();
     installAddStickerHandler();

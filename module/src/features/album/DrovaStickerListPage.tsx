@@ -26,7 +26,6 @@ import { useAlbumEvents } from './useAlbumEvents';
 import { useStickerDelete } from './useStickerDelete';
 import './DrovaStickerListPage.css';
 
-
 /** One day's album as the user decorated it; works on the calendar's own record. */
 export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
   const nav = useNavigator();

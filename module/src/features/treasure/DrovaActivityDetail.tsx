@@ -5,7 +5,6 @@ import { CAMERA_LINK } from '../../config';
 import { AddActivityItemEvent } from '../../events/AddActivityItemEvent';
 import { GlobalEventBus } from '../../events/GlobalEventBus';
 import { NativeBridge } from '../../host/NativeBridge';
-import { ConvenienceRouter } from '../routes/ConvenienceRouter';
 import { LazyPage } from '../../navigation/LazyPage';
 import { useNavigator, useRoute } from '../../navigation/NavigationContext';
 import { RouteNames } from '../../navigation/RouteNames';
@@ -73,7 +72,9 @@ export function DrovaActivityDetail({ model, taskId }: Props) {
       if (sticker.taskId !== current?.id) {
         // Only the detail on top leads on; covered ones would push the same page again.
         if (route === undefined || nav.top === route) {
-          ConvenienceRouter.jumpActivityDetail(nav, undefined, sticker.taskId);
+          void nav.push(<DrovaActivityDetail taskId={sticker.taskId} />, {
+            name: RouteNames.treasureTaskDetail,
+          });
         }
         return;
       }

@@ -2,7 +2,6 @@ import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DataReportPage } from '../../analytics/DataReportPage';
 import { usePageReporter } from '../../analytics/usePageReporter';
-import { ConvenienceRouter } from '../routes/ConvenienceRouter';
 import { useNavigator } from '../../navigation/NavigationContext';
 import { callApi } from '../../network/callApi';
 import { MuseumApi } from '../../network/api/MuseumApi';
@@ -15,6 +14,7 @@ import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { DrovaActivityAboutDialog } from './DrovaActivityAboutDialog';
 import { DrovaActivityProgress } from './DrovaActivityProgress';
 import { COVER_ASPECT, DrovaActivityListCard } from './DrovaActivityListCard';
+import { TaskRoutes } from './TaskRoutes';
 import { useLoad } from '../../ui/load/useLoad';
 import { useScreenSize } from '../../ui/useScreenSize';
 import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
@@ -48,7 +48,7 @@ export function DrovaActivityList() {
   const jumpActivityDetail = useCallback(
     (position: number, model: DrovaActivityModel) => {
       click('task_list', '点击任务列表', { taskId: model.id ?? null, item_pos: position });
-      ConvenienceRouter.jumpActivityDetail(nav, model, undefined);
+      TaskRoutes.openDetail(nav, model);
     },
     [nav, click],
   );

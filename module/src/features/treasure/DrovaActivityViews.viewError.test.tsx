@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeBridge } from '../../host/NativeBridge';
-import { ConvenienceRouter } from '../routes/ConvenienceRouter';
+import { TaskRoutes } from './TaskRoutes';
 import { RouteNames } from '../../navigation/RouteNames';
 import { BaseResponse } from '../../network/BaseResponse';
 import { MuseumApi } from '../../network/api/MuseumApi';
@@ -45,7 +45,7 @@ describe('a treasure-hunt view that throws', () => {
       taskOf(3, { id, museumName: `博物院${id}` }),
     );
     vi.spyOn(MuseumApi, 'getDrovaMuseumList').mockResolvedValue(new BaseResponse(200, 'ok', tasks));
-    const open = vi.spyOn(ConvenienceRouter, 'jumpActivityDetail').mockImplementation(() => {});
+    const open = vi.spyOn(TaskRoutes, 'openDetail').mockImplementation(() => {});
     const { nav } = renderOnStack(<DrovaActivityList />, RouteNames.treasureTaskList, {
       framed: true,
     });

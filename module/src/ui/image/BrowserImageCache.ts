@@ -1,5 +1,3 @@
-import type { ImageCache } from './ImageCache';
-
 export const IMAGE_CACHE_NAME = 'drova-images';
 
 interface Entry {
@@ -31,8 +29,10 @@ export interface BrowserImageCacheDeps {
  * disk, also in later sessions. Each url gets one object URL shared by all views showing it and
  * revoked when the last of them lets go. The pictures released last stay in memory (within
  * `retention`), so a list scrolled back shows them without reading the disk again.
+ * It is the default `ImageCache`, which checks its shape where it is installed; it does not
+ * import that contract back, so the two files form no circle.
  */
-export class BrowserImageCache implements ImageCache {
+export class BrowserImageCache {
   private readonly entries = new Map<string, Entry>();
   /** Pictures nobody shows, least recently released first. */
   private readonly recent = new Map<string, Blob>();

@@ -114,10 +114,7 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
     rules: {
-      // A page that opens itself or a sibling through the route table closes a loop through
-      // that table's import(); that loop is how lazy routes work. Every static circle fails,
-      // and an import() that points upwards fails the layer rules below.
-      'import-x/no-cycle': ['error', { maxDepth: '∞', allowUnsafeDynamicCyclicDependency: true }],
+      'import-x/no-cycle': ['error', { maxDepth: '∞' }],
     },
   },
   ...layerRules(),

@@ -6,6 +6,7 @@ import { BaseResponse } from '../../network/BaseResponse';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
 import { useRename, type RenameTarget } from './useRename';
+import { answerRenameDialog, nextFrame } from '../../../test/support/renameDialog';
 
 type Answer = BaseResponse<unknown> | undefined;
 
@@ -49,21 +50,8 @@ function open(save: RenameTarget['save'], limit = 20) {
   return nav;
 }
 
-/** The kit's dialogs report their end on the next animation frame, also with motion reduced. */
-function nextFrame() {
-  return act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-}
-
 async function answer(text: string | undefined) {
-  fireEvent.click(screen.getByRole('button', { name: '改名' }));
-  const dialog = await screen.findByRole('alertdialog');
-  if (text === undefined) {
-    fireEvent.click(within(dialog).getByRole('button', { name: '我再想想' }));
-  } else {
-    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: text } });
-    fireEvent.click(within(dialog).getByRole('button', { name: '立即修改' }));
-  }
-  await nextFrame();
+  await answerRenameDialog('改名', text);
   await act(async () => {});
 }
 

@@ -12,6 +12,7 @@ import { DrovaActivityStickerDetail } from './DrovaActivityStickerDetail';
 import { clicks, spyReports, type Report } from '../../../test/support/spyReports';
 import { entry } from '../../../test/support/records';
 import { renderOnStack } from '../../../test/support/renderOnStack';
+import { answerRenameDialog } from '../../../test/support/renameDialog';
 
 type RenameAnswer = Awaited<ReturnType<typeof StickerApi.updateDrovaName>>;
 
@@ -54,21 +55,8 @@ function open(item = collected()) {
 }
 
 async function rename(text: string | undefined) {
-  fireEvent.click(screen.getByRole('button', { name: /修改名称/ }));
-  const dialog = await screen.findByRole('alertdialog');
-  if (text === undefined) {
-    fireEvent.click(within(dialog).getByRole('button', { name: '我再想想' }));
-  } else {
-    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: text } });
-    fireEvent.click(within(dialog).getByRole('button', { name: '立即修改' }));
-  }
-  await nextFrame();
+  await answerRenameDialog(/修改名称/, text);
   expect(screen.queryByRole('alertdialog')).toBeNull();
-}
-
-/** The kit's dialogs report their end on the next animation frame, also with motion reduced. */
-function nextFrame() {
-  return act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
 const titleRow = () => screen.getByRole('button', { name: /修改名称/ });

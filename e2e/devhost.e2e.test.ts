@@ -57,11 +57,14 @@ function moduleFrame(page: Page) {
   return page.frameLocator('#module-frame');
 }
 
-/** The user the host remembers for this tab (its token included). */
+/**
+ * The user the host remembers for this tab (its token included), once it has one: signing in
+ * waits for the backend, so a user picked a moment ago may not be stored yet.
+ */
 async function hostUser(page: Page): Promise<{ uid: string; token: string; nickName: string }> {
-  const raw = await page.evaluate(() => sessionStorage.getItem('drova.devhost.user'));
-  expect(raw).not.toBeNull();
-  return JSON.parse(raw as string) as { uid: string; token: string; nickName: string };
+  const read = () => page.evaluate(() => sessionStorage.getItem('drova.devhost.user'));
+  await expect.poll(read, { timeout: 10_000 }).not.toBeNull();
+  return JSON.parse((await read()) as string) as { uid: string; token: string; nickName: string };
 }
 
 async function waitForLog(logs: string[], test: (line: string) => boolean): Promise<void> {

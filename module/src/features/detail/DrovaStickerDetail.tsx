@@ -6,10 +6,7 @@ import 'swiper/css';
 import { DataReportPage } from '../../analytics/DataReportPage';
 import { positionMap } from '../../analytics/ReportInfo';
 import { usePageReporter } from '../../analytics/usePageReporter';
-import { GlobalEventBus } from '../../events/GlobalEventBus';
-import { StickerModifyEvent } from '../../events/StickerModifyEvent';
 import { useNavigator } from '../../navigation/NavigationContext';
-import { StickerApi } from '../../network/api/StickerApi';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
@@ -24,6 +21,7 @@ import { DrovaStickerWidget } from '../sticker/DrovaStickerWidget';
 import { STICKER_TITLE_LIMIT } from '../sticker/DrovaRenameAlert';
 import { DrovaStickerTools } from '../sticker/DrovaStickerTools';
 import { DrovaTitleButton } from '../sticker/DrovaTitleButton';
+import { stickerRename } from '../sticker/stickerRename';
 import { useRename } from '../sticker/useRename';
 import { ShareRoutes } from '../routes/ShareRoutes';
 import { DrovaStickerStrip } from './DrovaStickerStrip';
@@ -160,16 +158,15 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
   const editName = async () => {
     const sticker = currentRef.current.sticker;
     if (!sticker) return;
-    await rename({
-      title: sticker.title,
-      save: (title) => StickerApi.updateDrovaName(sticker.id, title),
-      onSaved: (title) => {
-        sticker.title = title;
-        if (shown.current) redraw();
-        GlobalEventBus.fire(new StickerModifyEvent(sticker.id, title));
-      },
-      report: (elementId, content) => click(elementId, content, { sticker_id: sticker.id ?? '' }),
-    });
+    await rename(
+      stickerRename(
+        sticker,
+        () => {
+          if (shown.current) redraw();
+        },
+        (elementId, content) => click(elementId, content, { sticker_id: sticker.id ?? '' }),
+      ),
+    );
   };
 
   const onTitleBarTap = () => {

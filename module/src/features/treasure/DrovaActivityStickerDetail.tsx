@@ -1,10 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { DataReportPage } from '../../analytics/DataReportPage';
 import { usePageReporter } from '../../analytics/usePageReporter';
-import { GlobalEventBus } from '../../events/GlobalEventBus';
-import { StickerModifyEvent } from '../../events/StickerModifyEvent';
 import { useNavigator } from '../../navigation/NavigationContext';
-import { StickerApi } from '../../network/api/StickerApi';
 import type { DrovaActivityItem } from '../../records/DrovaActivityItem';
 import { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
@@ -14,6 +11,7 @@ import { DrovaStickerWidget } from '../sticker/DrovaStickerWidget';
 import { STICKER_TITLE_LIMIT } from '../sticker/DrovaRenameAlert';
 import { DrovaStickerTools } from '../sticker/DrovaStickerTools';
 import { DrovaTitleButton } from '../sticker/DrovaTitleButton';
+import { stickerRename } from '../sticker/stickerRename';
 import { useRename } from '../sticker/useRename';
 import { ShareRoutes } from '../routes/ShareRoutes';
 import './DrovaActivityStickerDetail.css';
@@ -45,17 +43,15 @@ export function DrovaActivityStickerDetail({ item }: { item: DrovaActivityItem }
   }, [pv]);
 
   const showNameEditDialog = () =>
-    rename({
-      title: stickerItem.title,
-      save: (title) => StickerApi.updateDrovaName(stickerItem.id, title),
-      onSaved: (title) => {
-        stickerItem.title = title;
-        if (shown.current) redraw();
-        GlobalEventBus.fire(new StickerModifyEvent(stickerItem.id, title));
-      },
-      report: (elementId, content) =>
-        click(elementId, content, { sticker_id: stickerItem.id ?? null }),
-    });
+    rename(
+      stickerRename(
+        stickerItem,
+        () => {
+          if (shown.current) redraw();
+        },
+        (elementId, content) => click(elementId, content, { sticker_id: stickerItem.id ?? null }),
+      ),
+    );
 
   const openShare = () => void ShareRoutes.openStickerShare(nav, stickerItem);
   const openTransform = () => void ShareRoutes.openStickerTransform(nav, stickerItem);

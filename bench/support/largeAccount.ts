@@ -16,6 +16,29 @@ export interface LargeAccount {
 }
 
 /**
+ * Adds, to a (seeded) database, a user named `nickName` whose albums `fill` files through the
+ * album store, in one transaction, and a live session for that user.
+ */
+export function seedBenchUser(
+  dbPath: string,
+  user: { uid: string; nickName: string; now: Date },
+  fill: (store: AlbumStore) => void,
+): LargeAccount {
+  const { uid, nickName, now } = user;
+  const db = openDatabase(dbPath);
+  try {
+    if (!isSeeded(db)) seedDatabase(db, now);
+    const account = { uid, nickName, avatarMedia: MediaKeys.avatar('demo') };
+    new UserStore(db).save({ ...account, userKey: `bench-${uid}` });
+    const store = new AlbumStore(db, () => now);
+    db.transaction(() => fill(store))();
+    return { ...account, token: new SessionStore(db, () => now).create(uid) };
+  } finally {
+    db.close();
+  }
+}
+
+/**
  * Adds, to a seeded database, a user with one album on each of `albums` consecutive days
  * ending today, holding 1 to 6 stickers each, and a live session for that user.
  */
@@ -25,24 +48,14 @@ export function seedLargeAccount(
   now = new Date(),
   uid = '90001',
 ): LargeAccount {
-  const db = openDatabase(dbPath);
-  try {
-    if (!isSeeded(db)) seedDatabase(db, now);
-    const account = { uid, nickName: '压测用户', avatarMedia: MediaKeys.avatar('demo') };
-    new UserStore(db).save({ ...account, userKey: `bench-${uid}` });
-    const store = new AlbumStore(db, () => now);
-    db.transaction(() => {
-      for (let day = 0; day < albums; day++) {
-        const at = daysBefore(now, day);
-        for (let i = 0; i < 1 + (day % 6); i++) {
-          const exhibit = EXHIBITS[(day + i) % EXHIBITS.length]!;
-          const sticker = { title: exhibit.title, media: MediaKeys.exhibit(exhibit.id) };
-          store.addSticker(uid, sticker, (key) => key, at);
-        }
+  return seedBenchUser(dbPath, { uid, nickName: '压测用户', now }, (store) => {
+    for (let day = 0; day < albums; day++) {
+      const at = daysBefore(now, day);
+      for (let i = 0; i < 1 + (day % 6); i++) {
+        const exhibit = EXHIBITS[(day + i) % EXHIBITS.length]!;
+        const sticker = { title: exhibit.title, media: MediaKeys.exhibit(exhibit.id) };
+        store.addSticker(uid, sticker, (key) => key, at);
       }
-    })();
-    return { ...account, token: new SessionStore(db, () => now).create(uid) };
-  } finally {
-    db.close();
-  }
+    }
+  });
 }

@@ -1,4 +1,5 @@
 import { CenterPopup, Popup } from 'antd-mobile';
+import { setupAntdMobile } from '../ui/AntdMobileSetup';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useEscapeKey } from '../ui/useEscapeKey';
 import type { PageRoute } from './PageRoute';
@@ -6,9 +7,11 @@ import type { StackNavigator } from './StackNavigator';
 import { useSheetDrag } from './useSheetDrag';
 import './ModalRouteFrame.css';
 
-export type CloseWith<T> = (value?: T) => void;
+import type { CloseWith } from './LazyModalRouteFrame';
 
-interface Props<T> {
+setupAntdMobile();
+
+export interface ModalRouteFrameProps<T> {
   kind: 'sheet' | 'dialog';
   navigator: StackNavigator;
   route: PageRoute;
@@ -21,7 +24,13 @@ interface Props<T> {
  * Hosts a bottom sheet or a dialog as an unnamed route: the route is popped with the value
  * only after the closing animation, so the caller's promise resolves when it is gone.
  */
-export function ModalRouteFrame<T>({ kind, navigator, route, render, label }: Props<T>) {
+export function ModalRouteFrame<T>({
+  kind,
+  navigator,
+  route,
+  render,
+  label,
+}: ModalRouteFrameProps<T>) {
   const [visible, setVisible] = useState(false);
   const result = useRef<T | undefined>(undefined);
   const sheetRef = useRef<HTMLDivElement>(null);

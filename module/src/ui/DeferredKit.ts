@@ -1,12 +1,13 @@
 import { preloadModalRouteFrame } from '../navigation/LazyModalRouteFrame';
+import { preloadDragKit } from './gesture/useLazyDrag';
 import { LoadingOverlay } from './LoadingOverlay';
 import { preloadLoadMoreFooter } from './refresh/LoadMoreFooter';
 import { ToastUtil } from './ToastUtil';
 
 /**
- * Fetches the code of the toast, the loading overlay, sheets and dialogs and the load-more
- * footer, which no first screen shows, so that their first use does not wait for it. A failed
- * download is retried at that first use.
+ * Fetches the code of the toast, the loading overlay, sheets and dialogs, the load-more footer
+ * and drag gestures, which the first card does without, so that their first use does not wait
+ * for it. A failed download is retried at that first use.
  */
 export async function preloadDeferredKit(): Promise<void> {
   await Promise.allSettled([
@@ -14,5 +15,6 @@ export async function preloadDeferredKit(): Promise<void> {
     LoadingOverlay.preload(),
     preloadModalRouteFrame(),
     preloadLoadMoreFooter(),
+    preloadDragKit(),
   ]);
 }

@@ -186,7 +186,7 @@ export function DrovaPaperList() {
 
   const buildBanner = () => {
     const module = state.slotModule(ModuleType.carousel);
-    return module && (deferredOpen || bannerCarousel.loaded) ? (
+    return module && deferredOpen ? (
       <bannerCarousel.Page module={module} />
     ) : (
       <div className="drova-calendar__slot" />

@@ -10,6 +10,8 @@ import { RefreshDefaults } from '../../ui/refresh/RefreshDefaults';
 import { openModuleLink } from '../routes/ModuleLinkRule';
 import { DrovaApp } from './DrovaApp';
 import { EmptyApp } from './EmptyApp';
+// The kit's page-wide rules come first, as ours override some of them; its pieces load later.
+import 'antd-mobile/es/global';
 import '../../ui/global.css';
 
 /** Makes the host channels usable before the first frame. */

@@ -1,4 +1,5 @@
 import { createElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { DeferredStart } from './DeferredStart';
 import { LazyModule } from './LazyModule';
 import { usePrefersReducedMotion } from './usePrefersReducedMotion';
 
@@ -87,18 +88,24 @@ export function LoadingOverlayHost() {
   const { visible, settings } = useSyncExternalStore(subscribe, snapshot, snapshot);
   const reducedMotion = usePrefersReducedMotion();
   const [view, setView] = useState(() => mask.loaded?.LoadingMask);
-  // The layer's code comes with the first show, unless preloaded: until then a show waits.
+  // The layer's code comes after the page's first content, or with a show before that: the
+  // layer is then mounted hidden, so that it fades in on a show.
   useEffect(() => {
-    if (view || !visible) return;
+    if (view) return;
     let live = true;
-    mask.load().then(
-      (m) => {
-        if (live) setView(() => m.LoadingMask);
-      },
-      () => {},
-    );
+    const load = () =>
+      mask.load().then(
+        (m) => {
+          if (live) setView(() => m.LoadingMask);
+        },
+        () => {},
+      );
+    let cancel = () => {};
+    if (visible) void load();
+    else cancel = DeferredStart.whenOpen(() => void load());
     return () => {
       live = false;
+      cancel();
     };
   }, [view, visible]);
   return (

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { LazyPage } from './LazyPage';
 import type { ModalRouteFrameProps } from './ModalRouteFrame';
 
-export type CloseWith<T> = (value?: T) => void;
+export type { CloseWith } from './ModalRouteFrame';
 
 // Sheets and dialogs bring the popup kit with them; nothing of it is needed for a first page.
 const frame = new LazyPage(() =>

@@ -1,13 +1,13 @@
 import { CenterPopup, Popup } from 'antd-mobile';
-import { setupAntdMobile } from '../ui/AntdMobileSetup';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { setupAntdMobile } from '../ui/AntdMobileSetup';
 import { useEscapeKey } from '../ui/useEscapeKey';
 import type { PageRoute } from './PageRoute';
 import type { StackNavigator } from './StackNavigator';
 import { useSheetDrag } from './useSheetDrag';
 import './ModalRouteFrame.css';
 
-import type { CloseWith } from './LazyModalRouteFrame';
+export type CloseWith<T> = (value?: T) => void;
 
 setupAntdMobile();
 

@@ -110,6 +110,9 @@ describe('the calendar → album → sticker → share path by keyboard in the d
     await page.locator('#sign-in').click();
     await page.locator('#login-panel').getByTestId('login-user-demo').click();
     await page.frameLocator('#module-frame').getByTestId('day-card').first().waitFor();
+    // The carousel comes last of the start-up, with the code loaded after the first card: a
+    // frame still busy with it takes the first Tab late.
+    await page.frameLocator('#module-frame').getByTestId('carousel').waitFor();
     await page.waitForTimeout(500);
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   });

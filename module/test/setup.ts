@@ -7,6 +7,10 @@ import { cleanup } from '@testing-library/react';
 if (typeof window !== 'undefined') {
   const { reduceMotion } = await import('antd-mobile');
   reduceMotion();
+  // As in the module once its first card is shown: the code of toasts, the overlay, sheets and
+  // dialogs is there. Tests of a first use before it came load their own fresh copy.
+  const { preloadDeferredKit } = await import('../src/ui/DeferredKit');
+  await preloadDeferredKit();
 }
 
 afterEach(() => {

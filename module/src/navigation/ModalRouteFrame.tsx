@@ -1,5 +1,6 @@
 import { CenterPopup, Popup } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { setupAntdMobile } from '../ui/AntdMobileSetup';
 import { useEscapeKey } from '../ui/useEscapeKey';
 import type { PageRoute } from './PageRoute';
 import type { StackNavigator } from './StackNavigator';
@@ -8,7 +9,9 @@ import './ModalRouteFrame.css';
 
 export type CloseWith<T> = (value?: T) => void;
 
-interface Props<T> {
+setupAntdMobile();
+
+export interface ModalRouteFrameProps<T> {
   kind: 'sheet' | 'dialog';
   navigator: StackNavigator;
   route: PageRoute;
@@ -21,7 +24,13 @@ interface Props<T> {
  * Hosts a bottom sheet or a dialog as an unnamed route: the route is popped with the value
  * only after the closing animation, so the caller's promise resolves when it is gone.
  */
-export function ModalRouteFrame<T>({ kind, navigator, route, render, label }: Props<T>) {
+export function ModalRouteFrame<T>({
+  kind,
+  navigator,
+  route,
+  render,
+  label,
+}: ModalRouteFrameProps<T>) {
   const [visible, setVisible] = useState(false);
   const result = useRef<T | undefined>(undefined);
   const sheetRef = useRef<HTMLDivElement>(null);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ModalRouteFrame, type CloseWith } from './ModalRouteFrame';
+import { LazyModalRouteFrame, type CloseWith } from './LazyModalRouteFrame';
 import type { NavigationContext } from './NavigationContext';
 
 /** The standard modal bottom sheet: drag down or tap outside to close. */
@@ -11,7 +11,7 @@ export const TavoBottomSheet = {
   ): Promise<T | undefined> {
     return context.push<T>(
       (route) => (
-        <ModalRouteFrame<T>
+        <LazyModalRouteFrame<T>
           kind="sheet"
           navigator={context}
           route={route}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ModalRouteFrame, type CloseWith } from './ModalRouteFrame';
+import { LazyModalRouteFrame, type CloseWith } from './LazyModalRouteFrame';
 import type { NavigationContext } from './NavigationContext';
 
 /** A modal centred dialog; a tap outside does not close it, only `close` does. */
@@ -10,7 +10,7 @@ export const TavoDialog = {
   ): Promise<T | undefined> {
     return context.push<T>(
       (route) => (
-        <ModalRouteFrame<T> kind="dialog" navigator={context} route={route} render={content} />
+        <LazyModalRouteFrame<T> kind="dialog" navigator={context} route={route} render={content} />
       ),
       { opaque: false, transition: 'none' },
     );

@@ -1,7 +1,7 @@
-import { DotLoading, Mask } from 'antd-mobile';
-import { useSyncExternalStore } from 'react';
+import { createElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { DeferredStart } from './DeferredStart';
+import { LazyModule } from './LazyModule';
 import { usePrefersReducedMotion } from './usePrefersReducedMotion';
-import './LoadingOverlay.css';
 
 export type LoadingIndicator = 'threeBounce';
 /** `none`: no layer; `clear`: invisible layer; `black`: black at 0.5; `custom`: `maskColor`. */
@@ -33,6 +33,8 @@ interface OverlayState {
   visible: boolean;
   settings: Readonly<LoadingOverlaySettings>;
 }
+
+const mask = new LazyModule(() => import('./LoadingMask'));
 
 let state: OverlayState = { visible: false, settings: DROVA_LOADING_SETTINGS };
 const listeners = new Set<() => void>();
@@ -70,6 +72,10 @@ export const LoadingOverlay = {
   configure(settings: Partial<LoadingOverlaySettings>): void {
     update({ settings: { ...state.settings, ...settings } });
   },
+  /** Fetches the layer's code ahead of the first show. */
+  preload(): Promise<unknown> {
+    return mask.load();
+  },
 } as const;
 
 /** Applies the module's overlay settings to the process-wide overlay. */
@@ -77,67 +83,43 @@ export function configLoading(): void {
   LoadingOverlay.configure(DROVA_LOADING_SETTINGS);
 }
 
-/** The three dots at rest: the library's indicator bounces on its own, whatever the user asked. */
-function StillDots() {
-  return (
-    // Laid out as the library's indicator is (an inline box on a text line), so the box keeps
-    // its size.
-    <div className="drova-loading-still" aria-hidden="true">
-      <svg height="1em" viewBox="0 0 100 40" style={{ verticalAlign: '-0.125em' }}>
-        {[0, 1, 2].map((i) => (
-          <rect key={i} fill="white" x={20 + i * 26} y="16" width="8" height="8" rx="2" />
-        ))}
-      </svg>
-    </div>
-  );
-}
-
-function maskBackground(settings: LoadingOverlaySettings): { color: string; opacity: number } {
-  switch (settings.maskType) {
-    case 'black':
-      return { color: 'black', opacity: 0.5 };
-    case 'custom':
-      return { color: settings.maskColor, opacity: 1 };
-    default:
-      return { color: 'black', opacity: 0 };
-  }
-}
-
 /** Place once above the navigation stack. */
 export function LoadingOverlayHost() {
   const { visible, settings } = useSyncExternalStore(subscribe, snapshot, snapshot);
   const reducedMotion = usePrefersReducedMotion();
-  const takesTouches = !settings.userInteractions && settings.maskType !== 'none';
-  const { color, opacity } = maskBackground(settings);
-  const animation = reducedMotion ? 'none' : settings.animationStyle;
-  // Mask fades on its own; under reduced motion it is mounted only while shown, so it appears
-  // and disappears at once.
-  const mounted = visible || !reducedMotion;
+  const [view, setView] = useState(() => mask.loaded?.LoadingMask);
+  // The layer's code comes after the page's first content, or with a show before that: the
+  // layer is then mounted hidden, so that it fades in on a show.
+  useEffect(() => {
+    if (view) return;
+    let live = true;
+    const load = () =>
+      mask.load().then(
+        (m) => {
+          if (live) setView(() => m.LoadingMask);
+        },
+        () => {},
+      );
+    let cancel = () => {};
+    if (visible) void load();
+    else cancel = DeferredStart.whenOpen(() => void load());
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [view, visible]);
   return (
     <>
       <div role="status" aria-live="polite" className="drova-visually-hidden">
         {visible ? '加载中' : ''}
       </div>
-      {mounted && (
-        <Mask
-          visible={visible}
-          color={color}
-          opacity={opacity}
-          disableBodyScroll={takesTouches}
-          className="drova-loading-mask"
-          style={takesTouches ? undefined : { pointerEvents: 'none' }}
-          onMaskClick={settings.dismissOnTap ? () => LoadingOverlay.dismiss() : undefined}
-        >
-          <div
-            className="drova-loading-box"
-            data-testid="loading-overlay"
-            data-state={visible ? 'open' : 'closed'}
-            data-animation={animation}
-          >
-            {reducedMotion ? <StillDots /> : <DotLoading color="white" />}
-          </div>
-        </Mask>
-      )}
+      {view &&
+        createElement(view, {
+          visible,
+          settings,
+          reducedMotion,
+          onDismissTap: () => LoadingOverlay.dismiss(),
+        })}
     </>
   );
 }

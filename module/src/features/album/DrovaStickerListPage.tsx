@@ -6,6 +6,7 @@ import { CAMERA_LINK } from '../../config';
 import { GlobalEventBus } from '../../events/GlobalEventBus';
 import { StickerPaperModifyEvent } from '../../events/StickerPaperModifyEvent';
 import { NativeBridge } from '../../host/NativeBridge';
+import { LazyPage } from '../../navigation/LazyPage';
 import { useNavigator, useRoute } from '../../navigation/NavigationContext';
 import { TavoBottomSheet } from '../../navigation/TavoBottomSheet';
 import { PaperApi } from '../../network/api/PaperApi';
@@ -20,11 +21,15 @@ import { DetailRoutes } from '../routes/DetailRoutes';
 import { ShareRoutes } from '../routes/ShareRoutes';
 import { ALBUM_TITLE_LIMIT } from '../sticker/DrovaRenameAlert';
 import { useRename } from '../sticker/useRename';
-import { DrovaTemplateSelectPage } from './DrovaTemplateSelectPage';
 import { albumGeometry, StickerGrid } from './StickerGrid';
 import { useAlbumEvents } from './useAlbumEvents';
 import { useStickerDelete } from './useStickerDelete';
 import './DrovaStickerListPage.css';
+
+// The picker's spinner brings the spring kit along: it loads while the album is shown.
+const templateSelect = new LazyPage(() =>
+  import('./DrovaTemplateSelectPage').then((m) => m.DrovaTemplateSelectPage),
+);
 
 /** One day's album as the user decorated it; works on the calendar's own record. */
 export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
@@ -48,6 +53,7 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
 
   useEffect(() => {
     DetailRoutes.preload();
+    templateSelect.preload().catch(() => {});
   }, []);
 
   const closePage = (viewTransition: boolean) => {
@@ -84,7 +90,7 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
     click('top_letter_paper_btn', '点击顶部信纸按钮', { paper_id: paperId() });
     const template = await TavoBottomSheet.show<DrovaPaperTemplateItem>(
       nav,
-      (close) => <DrovaTemplateSelectPage paper={paper} onClose={close} />,
+      (close) => <templateSelect.Page paper={paper} onClose={close} />,
       { label: '信纸' },
     );
     if (!template) return;

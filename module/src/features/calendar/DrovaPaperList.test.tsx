@@ -16,6 +16,7 @@ import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { album, moduleOf, NOW } from '../../../test/support/records';
 import { FakePaperBackend, stubModules } from '../../../test/support/FakePaperBackend';
 import { installLayout } from '../../../test/support/layout';
+import { DeferredStart } from '../../ui/DeferredStart';
 import { DrovaPaperList } from './DrovaPaperList';
 import { spyReports } from '../../../test/support/spyReports';
 
@@ -415,6 +416,44 @@ describe('banners', () => {
     expect(screen.getByTestId('ad-banner')).toBeTruthy();
     // The carousel's code arrives on demand (real module loading, not a timer).
     await vi.waitFor(() => expect(screen.getByTestId('carousel')).toBeTruthy(), { timeout: 3000 });
+  });
+
+  describe('at start-up, while the rest waits for the first card', () => {
+    let picturesDone = false;
+    beforeEach(() => {
+      picturesDone = false;
+      // jsdom loads no pictures: each stays pending until the test says.
+      vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockImplementation(
+        () => picturesDone,
+      );
+      DeferredStart.hold();
+    });
+    afterEach(() => DeferredStart.release());
+
+    it("the carousel comes once the first card's pictures are shown", async () => {
+      await open([album('a', 2)], modules());
+      await settle(1000);
+      expect(screen.getByTestId('ad-banner')).toBeTruthy();
+      expect(screen.queryByTestId('carousel')).toBeNull();
+      expect(DeferredStart.isOpen()).toBe(false);
+      picturesDone = true;
+      await settle(50);
+      expect(DeferredStart.isOpen()).toBe(true);
+      await vi.waitFor(() => expect(screen.getByTestId('carousel')).toBeTruthy(), {
+        timeout: 3000,
+      });
+    });
+
+    it('the carousel comes after three seconds when the pictures do not load', async () => {
+      await open([album('a', 2)], modules());
+      await settle(2500);
+      expect(screen.queryByTestId('carousel')).toBeNull();
+      await settle(600);
+      expect(DeferredStart.isOpen()).toBe(true);
+      await vi.waitFor(() => expect(screen.getByTestId('carousel')).toBeTruthy(), {
+        timeout: 3000,
+      });
+    });
   });
 
   it.each([

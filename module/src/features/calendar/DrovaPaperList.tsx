@@ -11,15 +11,18 @@ import { useExposure } from '../../ui/exposure/useExposure';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { LoadMoreFooter } from '../../ui/refresh/LoadMoreFooter';
 import { PullToRefreshView } from '../../ui/refresh/PullToRefreshView';
+import { DeferredStart } from '../../ui/DeferredStart';
+import { useDeferredStart } from '../../ui/useDeferredStart';
 import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
 import { DrovaADBanner } from './DrovaADBanner';
 import { DrovaFloatingCamera } from './DrovaFloatingCamera';
 import { DrovaGuideCard, GUIDE_GAP, guideHeaderHeight } from './DrovaGuideCard';
 import { DrovaPaperListItem } from './DrovaPaperListItem';
 import { DrovaPaperListState, ModuleType } from './DrovaPaperListState';
+import { whenPicturesShown } from './whenPicturesShown';
 import './DrovaPaperList.css';
 
-// The carousel library loads only when the backend offers a carousel, after the first frame.
+// The carousel library loads only when the backend offers a carousel, after the first card.
 const bannerCarousel = new LazyPage(
   () => import('./DrovaBannerCarousel').then((m) => m.DrovaBannerCarousel),
   {
@@ -118,6 +121,16 @@ export function DrovaPaperList() {
 
   const onCamera = useCallback(() => state.onCamera(), [state]);
 
+  // The first card (or the page without one) is what the user waits for; the rest follows it.
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const deferredOpen = useDeferredStart();
+  const answered = state._status !== ResponseStatus.loading;
+  useEffect(() => {
+    if (deferredOpen || !answered) return;
+    const firstCard = listRef.current?.querySelector('.drova-calendar__entry');
+    return whenPicturesShown(firstCard ?? document.body, () => DeferredStart.release());
+  }, [deferredOpen, answered]);
+
   const failed = state._status === ResponseStatus.failed;
   const papers = state.papers;
   const config = state.config;
@@ -173,7 +186,7 @@ export function DrovaPaperList() {
 
   const buildBanner = () => {
     const module = state.slotModule(ModuleType.carousel);
-    return module ? (
+    return module && deferredOpen ? (
       <bannerCarousel.Page module={module} />
     ) : (
       <div className="drova-calendar__slot" />
@@ -199,7 +212,11 @@ export function DrovaPaperList() {
             {buildADBanner()}
             {buildBanner()}
           </div>
-          <div className="drova-calendar__list" style={{ height: virtualizer.getTotalSize() }}>
+          <div
+            ref={listRef}
+            className="drova-calendar__list"
+            style={{ height: virtualizer.getTotalSize() }}
+          >
             {items.map((item) => (
               <div
                 key={item.key}

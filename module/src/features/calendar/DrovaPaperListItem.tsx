@@ -1,4 +1,3 @@
-import { useDrag } from '@use-gesture/react';
 import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { DataReportPage } from '../../analytics/DataReportPage';
 import { usePageReporter } from '../../analytics/usePageReporter';
@@ -8,6 +7,7 @@ import { useNavigator } from '../../navigation/NavigationContext';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { CacheNetworkImageFactory } from '../../ui/CacheNetworkImageFactory';
+import { useLazyDrag } from '../../ui/gesture/useLazyDrag';
 import { ImageAssets } from '../../ui/ImageAssets';
 import { useStripWindow } from '../../ui/useStripWindow';
 
@@ -65,7 +65,8 @@ export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListIte
     ConvenienceRouter.jumpStickerList(navigator, paper, true);
   };
 
-  const bind = useDrag(
+  const cardRef = useRef<HTMLDivElement | null>(null);
+  const drag = useLazyDrag(
     (state) => {
       if (state.first) {
         const target = state.event.target;
@@ -77,7 +78,7 @@ export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListIte
       else return;
       if (state.direction[0] < 0 && state.velocity[0] > 0) detailList();
     },
-    { axis: 'x', pointer: { touch: true, keys: false } },
+    { target: cardRef, axis: 'x', pointer: { touch: true, keys: false } },
   );
 
   const onPointerDown = (event: PointerEvent) => {
@@ -122,8 +123,6 @@ export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListIte
     }
   };
 
-  // Where the gesture library listens to pointer events, the card listens to them too.
-  const gestures = bind();
   const strip = useStripWindow({
     count: stickers.length,
     pitch: STRIP_PITCH,
@@ -151,19 +150,13 @@ export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListIte
           draggable={false}
         />
         <div
-          {...gestures}
+          ref={cardRef}
           className="drova-day-card__card"
           role="button"
           tabIndex={0}
           aria-label={`${yearMonth}${paper?.day() ?? ''}日 ${title}`.trim()}
-          onPointerDown={(event) => {
-            gestures.onPointerDown?.(event);
-            onPointerDown(event);
-          }}
-          onPointerMove={(event) => {
-            gestures.onPointerMove?.(event);
-            onPointerMove(event);
-          }}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
           onClick={onClick}
           onKeyDown={onKeyDown}
         >
@@ -207,6 +200,7 @@ export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListIte
           ) : null}
         </div>
       </div>
+      {drag}
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import { ConfigProvider } from 'antd-mobile';
 import { useState } from 'react';
 import { GlobalNavigatorObserver } from '../../navigation/GlobalNavigatorObserver';
 import { NavigatorView } from '../../navigation/NavigatorView';
@@ -29,14 +28,12 @@ export function DrovaApp({ history }: Props) {
   });
 
   return (
-    <ConfigProvider>
-      <div lang="zh-CN" className="drova-app">
-        <NavigatorView
-          navigator={app.navigator}
-          wrapPage={(route, page) => <PageErrorBoundary key={route.key}>{page}</PageErrorBoundary>}
-        />
-        <LoadingOverlayHost />
-      </div>
-    </ConfigProvider>
+    <div lang="zh-CN" className="drova-app">
+      <NavigatorView
+        navigator={app.navigator}
+        wrapPage={(route, page) => <PageErrorBoundary key={route.key}>{page}</PageErrorBoundary>}
+      />
+      <LoadingOverlayHost />
+    </div>
   );
 }

@@ -3,12 +3,15 @@ import { userInfoHandler } from '../../events/UserInfoHandler';
 import { BridgeMessenger } from '../../host/BridgeMessenger';
 import { NativeBridge } from '../../host/NativeBridge';
 import { installReadFileHandler } from '../../host/ReadFileChannel';
-import { setupAntdMobile } from '../../ui/AntdMobileSetup';
+import { preloadDeferredKit } from '../../ui/DeferredKit';
+import { DeferredStart } from '../../ui/DeferredStart';
 import { configLoading } from '../../ui/LoadingOverlay';
 import { RefreshDefaults } from '../../ui/refresh/RefreshDefaults';
 import { openModuleLink } from '../routes/ModuleLinkRule';
 import { DrovaApp } from './DrovaApp';
 import { EmptyApp } from './EmptyApp';
+// The kit's page-wide rules come first, as ours override some of them; its pieces load later.
+import 'antd-mobile/es/global';
 import '../../ui/global.css';
 
 /** Makes the host channels usable before the first frame. */
@@ -16,12 +19,14 @@ export async function initConfig(): Promise<void> {
   void BridgeMessenger.instance;
   NativeBridge.setUserHandler(userInfoHandler);
   installReadFileHandler();
-  setupAntdMobile();
 }
 
 /** The feature entry point. */
 export async function drova(container: HTMLElement): Promise<void> {
   await initConfig();
+  // What the first card does not need is fetched once it is shown.
+  DeferredStart.hold();
+  DeferredStart.whenOpen(() => void preloadDeferredKit());
   NativeBridge.instance.setModuleLinkHandler(openModuleLink);
   RefreshDefaults.setDefaultHeaderBuilder(() => RefreshDefaults.refreshHeader());
   const footer = RefreshDefaults.refreshFooter();

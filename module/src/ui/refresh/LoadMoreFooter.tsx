@@ -1,5 +1,6 @@
-import { InfiniteScroll } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { DeferredStart } from '../DeferredStart';
+import { LazyModule } from '../LazyModule';
 import {
   RefreshDefaults,
   stateOfResult,
@@ -20,6 +21,13 @@ export interface LoadMoreFooterProps {
 }
 
 class LoadFailed extends Error {}
+
+const trigger = new LazyModule(() => import('./LoadMoreTrigger'));
+
+/** Fetches the footer's loading code ahead of the first footer. */
+export function preloadLoadMoreFooter(): Promise<unknown> {
+  return trigger.load();
+}
 
 /**
  * The load-more footer: loads on its own once the end of the list comes within the trigger
@@ -57,23 +65,61 @@ export function LoadMoreFooter({ onLoad, hasMore, footer }: LoadMoreFooterProps)
     if (result === 'failed') throw new LoadFailed();
   }, [config]);
 
-  return (
-    <InfiniteScroll
-      className="drova-load-more"
-      loadMore={loadMore}
-      hasMore={hasMore}
-      threshold={config.triggerOffset}
-    >
-      {(more, failed, retry) => {
-        if (failed) {
-          return (
-            <button type="button" className="drova-load-more__retry" onClick={() => void retry()}>
-              <RefreshIndicator config={config} state="failed" time={time} />
-            </button>
-          );
-        }
-        return <RefreshIndicator config={config} state={more ? shown : 'noMore'} time={time} />;
-      }}
-    </InfiniteScroll>
-  );
+  // The footer waits out the page's first content; until its code is there it only shows.
+  const [view, setView] = useState(() => trigger.loaded?.LoadMoreTrigger);
+  const [codeFailed, setCodeFailed] = useState(false);
+  useEffect(() => {
+    if (view || codeFailed) return;
+    let live = true;
+    const cancel = DeferredStart.whenOpen(() => {
+      trigger.load().then(
+        (m) => {
+          if (live) setView(() => m.LoadMoreTrigger);
+        },
+        () => {
+          if (live) setCodeFailed(true);
+        },
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [view, codeFailed]);
+
+  if (!view && codeFailed) {
+    return (
+      <div className="drova-load-more">
+        <button
+          type="button"
+          className="drova-load-more__retry"
+          onClick={() => setCodeFailed(false)}
+        >
+          <RefreshIndicator config={config} state="failed" time={time} />
+        </button>
+      </div>
+    );
+  }
+  if (!view) {
+    return (
+      <div className="drova-load-more">
+        <RefreshIndicator config={config} state={shown} time={time} />
+      </div>
+    );
+  }
+  return createElement(view, {
+    loadMore,
+    hasMore,
+    threshold: config.triggerOffset,
+    children: (more: boolean, failed: boolean, retry: () => void) => {
+      if (failed) {
+        return (
+          <button type="button" className="drova-load-more__retry" onClick={() => retry()}>
+            <RefreshIndicator config={config} state="failed" time={time} />
+          </button>
+        );
+      }
+      return <RefreshIndicator config={config} state={more ? shown : 'noMore'} time={time} />;
+    },
+  });
 }

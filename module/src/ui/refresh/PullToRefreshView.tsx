@@ -1,4 +1,3 @@
-import { useDrag } from '@use-gesture/react';
 import {
   useCallback,
   useEffect,
@@ -8,6 +7,7 @@ import {
   type RefObject,
   type UIEvent,
 } from 'react';
+import { useLazyDrag } from '../gesture/useLazyDrag';
 import { usePrefersReducedMotion } from '../usePrefersReducedMotion';
 import type { RefreshController } from './RefreshController';
 import {
@@ -121,7 +121,7 @@ export function PullToRefreshView({
 
   useEffect(() => controller?.attach(start), [controller, start]);
 
-  useDrag(
+  const drag = useLazyDrag(
     (state) => {
       const current = phaseRef.current;
       if (current === 'processing' || current === 'holding') return;
@@ -184,6 +184,7 @@ export function PullToRefreshView({
       >
         {children}
       </div>
+      {drag}
     </div>
   );
 }

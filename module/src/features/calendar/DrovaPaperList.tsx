@@ -1,4 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
+import { flushSync } from 'react-dom';
 import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { LazyPage } from '../../navigation/LazyPage';
 import { useNavigator } from '../../navigation/NavigationContext';
@@ -28,9 +29,14 @@ const bannerCarousel = new LazyPage(
   },
 );
 
-/** Height of a day card before it is measured: header row, 7 of space, the 160-high card. */
-const DAY_CARD_ESTIMATE = 216;
+/**
+ * Rows are never measured: measuring forces layout while the list moves. A day card is its
+ * 42-high header row (the day at 35 × 1.2), 7 of space and the 160-high card.
+ */
+export const DAY_CARD_HEIGHT = 42 + 7 + 160;
 const ENTRY_GAP = 20;
+/** The list counts as at rest this long after its last scroll event. */
+const REST_DELAY_MS = 150;
 const LIST_PADDING_TOP = 15;
 const LIST_PADDING_BOTTOM = 174;
 
@@ -70,6 +76,26 @@ function useElementHeight(): [(element: HTMLElement | null) => void, number] {
   return [setElement, height];
 }
 
+/** True from a scroll event until the list has been still for a moment. */
+function useFlung(): [flung: boolean, onScrolled: () => void] {
+  const [flung, setFlung] = useState(false);
+  const moving = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const onScrolled = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      moving.current = false;
+      setFlung(false);
+    }, REST_DELAY_MS);
+    if (moving.current) return;
+    moving.current = true;
+    // The list draws its new rows synchronously; they must see the fling already.
+    flushSync(() => setFlung(true));
+  }, []);
+  return [flung, onScrolled];
+}
+
 interface ExposedDayCardProps {
   paper: DrovaPaperListData;
   index: number;
@@ -82,6 +108,8 @@ interface ExposedDayCardProps {
   revision: number;
   /** A refresh forgets the reported albums; cards still in view are reported again. */
   exposureRound: number;
+  /** The list is moving: a card passing by is neither reported nor loads its pictures. */
+  flung: boolean;
 }
 
 const ExposedDayCard = memo(function ExposedDayCard({
@@ -90,11 +118,16 @@ const ExposedDayCard = memo(function ExposedDayCard({
   state,
   heroTags,
   exposureRound,
+  flung,
 }: ExposedDayCardProps) {
-  const ref = useExposure<HTMLDivElement>(() => state._showItem(paper, index), exposureRound);
+  const ref = useExposure<HTMLDivElement>(
+    () => state._showItem(paper, index),
+    exposureRound,
+    !flung,
+  );
   return (
     <div ref={ref} data-exposure-id={paper.id ?? ''}>
-      <DrovaPaperListItem paper={paper} heroTags={heroTags} />
+      <DrovaPaperListItem paper={paper} heroTags={heroTags} flung={flung} />
     </div>
   );
 });
@@ -127,12 +160,24 @@ export function DrovaPaperList() {
   const width = screenWidth();
 
   const [bannersRef, bannerHeight] = useElementHeight();
+  const [flung, onScrolled] = useFlung();
+  // The offset the list already read, so the scroll position is read once per event.
+  const onOffset = useRef((offset: number, scrolling: boolean) => {
+    if (scrolling) onScrolled();
+    state._onScroll(offset);
+  });
   const virtualizer = useVirtualizer({
     count: failed ? 0 : papers.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) =>
-      index === 0 && guideAtTop ? guideHeaderHeight(width) + GUIDE_GAP : DAY_CARD_ESTIMATE,
+      index === 0 && guideAtTop ? guideHeaderHeight(width) + GUIDE_GAP : DAY_CARD_HEIGHT,
     getItemKey: (index) => papers[index]?.id ?? `slot-${index}`,
+    observeElementOffset: (instance, notify) =>
+      observeElementOffset(instance, (offset, scrolling) => {
+        // First, so that rows the list adds for this offset are drawn as flung.
+        onOffset.current(offset, scrolling);
+        notify(offset, scrolling);
+      }),
     paddingStart: LIST_PADDING_TOP,
     paddingEnd: LIST_PADDING_BOTTOM,
     gap: ENTRY_GAP,
@@ -161,6 +206,7 @@ export function DrovaPaperList() {
           heroTags={onTop}
           revision={revision}
           exposureRound={state.generation}
+          flung={flung}
         />
       </ViewErrorBoundary>
     );
@@ -192,7 +238,6 @@ export function DrovaPaperList() {
           onRefresh={() => state._loadRefresh()}
           controller={state._refreshController}
           scrollRef={scrollRef}
-          onScroll={(offset) => state._onScroll(offset)}
           scrollClassName="drova-calendar__scroll"
         >
           <div ref={bannersRef} className="drova-calendar__banners">
@@ -203,10 +248,10 @@ export function DrovaPaperList() {
             {items.map((item) => (
               <div
                 key={item.key}
-                ref={virtualizer.measureElement}
                 data-index={item.index}
                 className="drova-calendar__entry"
                 style={{
+                  height: item.size,
                   transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
                 }}
               >

@@ -1,5 +1,5 @@
 import { useDrag } from '@use-gesture/react';
-import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { DataReportPage } from '../../analytics/DataReportPage';
 import { usePageReporter } from '../../analytics/usePageReporter';
 import { ConvenienceRouter } from '../routes/ConvenienceRouter';
@@ -9,6 +9,7 @@ import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { CacheNetworkImageFactory } from '../../ui/CacheNetworkImageFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
+import { ImagePlaceholderWidget } from '../../ui/ImagePlaceholderWidget';
 import { useStripWindow } from '../../ui/useStripWindow';
 
 export interface DrovaPaperListItemProps {
@@ -18,6 +19,11 @@ export interface DrovaPaperListItemProps {
    * the tags: a view transition gives up on names that appear twice.
    */
   heroTags?: boolean;
+  /**
+   * The list is moving. A card first drawn then waits for the rest before it loads its
+   * pictures and sets up its gestures; once drawn at rest it keeps them.
+   */
+  flung?: boolean;
 }
 
 interface MouseDrag {
@@ -38,7 +44,17 @@ const STRIP_LEADING = 8;
 const DRAG_SLOP = 8;
 const CLICK_AFTER_DRAG_MS = 300;
 
-function _buildStickerImage(sticker: DrovaStickerItem) {
+/** Takes the picture's box and shows nothing, as the picture view does while it loads. */
+function waitingPicture() {
+  return (
+    <span style={{ display: 'block', width: '100%', height: '100%' }}>
+      <ImagePlaceholderWidget />
+    </span>
+  );
+}
+
+function _buildStickerImage(sticker: DrovaStickerItem, settled: boolean) {
+  if (!settled) return waitingPicture();
   return CacheNetworkImageFactory.image(sticker.imgUrl ?? '', {
     fit: 'contain',
     width: '100%',
@@ -48,8 +64,14 @@ function _buildStickerImage(sticker: DrovaStickerItem) {
 }
 
 /** One day of the calendar: the day, title and month, and the letter paper with its stickers. */
-export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListItemProps) {
+export function DrovaPaperListItem({
+  paper,
+  heroTags = true,
+  flung = false,
+}: DrovaPaperListItemProps) {
   const navigator = useNavigator();
+  const [settled, setSettled] = useState(!flung);
+  if (!flung && !settled) setSettled(true);
   const { click } = usePageReporter(DataReportPage.drovaHome);
   const stickers = paper?.sticker ?? [];
   // Set while a drag that started in a scrollable strip runs: the strip's scrolling wins.
@@ -77,7 +99,7 @@ export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListIte
       else return;
       if (state.direction[0] < 0 && state.velocity[0] > 0) detailList();
     },
-    { axis: 'x', pointer: { touch: true, keys: false } },
+    { axis: 'x', pointer: { touch: true, keys: false }, enabled: settled },
   );
 
   const onPointerDown = (event: PointerEvent) => {
@@ -168,11 +190,13 @@ export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListIte
           onKeyDown={onKeyDown}
         >
           <div className="drova-day-card__paper">
-            {CacheNetworkImageFactory.image(paper?.imgUrl ?? '', {
-              fit: 'cover',
-              width: '100%',
-              height: '100%',
-            })}
+            {settled
+              ? CacheNetworkImageFactory.image(paper?.imgUrl ?? '', {
+                  fit: 'cover',
+                  width: '100%',
+                  height: '100%',
+                })
+              : waitingPicture()}
           </div>
           {stickers.length > 0 ? (
             // Focusable so the strip scrolls with the arrow keys, as it does with a swipe.
@@ -193,7 +217,7 @@ export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListIte
                     className="drova-day-card__sticker"
                     style={flies ? { viewTransitionName: heroName(sticker.id) } : undefined}
                   >
-                    {_buildStickerImage(sticker)}
+                    {_buildStickerImage(sticker, settled)}
                   </div>
                 );
               })}

@@ -146,11 +146,10 @@ export function DrovaPaperListItem({
 
   // Where the gesture library listens to pointer events, the card listens to them too.
   const gestures = bind();
-  const strip = useStripWindow({
-    count: stickers.length,
-    pitch: STRIP_PITCH,
-    leading: STRIP_LEADING,
-  });
+  const strip = useStripWindow(
+    { count: stickers.length, pitch: STRIP_PITCH, leading: STRIP_LEADING },
+    flung,
+  );
   const range = strip.range;
   const title = paper?.title ?? '';
   const yearMonth = `${paper?.year ?? ''}年${paper?.month ?? ''}月`;

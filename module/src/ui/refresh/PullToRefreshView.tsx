@@ -1,5 +1,6 @@
-import { useDrag } from '@use-gesture/react';
+import { useDrag, type Handler } from '@use-gesture/react';
 import {
+  memo,
   useCallback,
   useEffect,
   useRef,
@@ -26,6 +27,25 @@ type Phase = 'idle' | 'dragging' | 'processing' | 'holding';
 const PULL_FRICTION = 0.6;
 const CLOSE_MS = 250;
 
+interface PullGestureProps {
+  scrollRef: RefObject<HTMLDivElement | null>;
+  onDrag: Handler<'drag'>;
+}
+
+/**
+ * The pull gesture on the scroll element. Its own component, drawn once: the gesture library
+ * binds its listeners again on every render, and the list redraws on every scroll event.
+ */
+const PullGesture = memo(function PullGesture({ scrollRef, onDrag }: PullGestureProps) {
+  useDrag(onDrag, {
+    target: scrollRef,
+    axis: 'y',
+    pointer: { touch: true },
+    eventOptions: { passive: false },
+  });
+  return null;
+});
+
 export interface PullToRefreshViewProps {
   /** Runs the refresh; a rejection counts as a failure. */
   onRefresh: () => Promise<RefreshResult>;
@@ -34,6 +54,10 @@ export interface PullToRefreshViewProps {
   header?: RefreshIndicatorConfig;
   /** Receives the scroll element, for virtualisers and scroll listeners. */
   scrollRef: RefObject<HTMLDivElement | null>;
+  /**
+   * The scroll offset on every scroll event. Reading it can force a layout of a list that
+   * just changed, so without this callback it is never read.
+   */
   onScroll?: (offset: number) => void;
   className?: string;
   scrollClassName?: string;
@@ -121,7 +145,7 @@ export function PullToRefreshView({
 
   useEffect(() => controller?.attach(start), [controller, start]);
 
-  useDrag(
+  const onDrag = useCallback<Handler<'drag'>>(
     (state) => {
       const current = phaseRef.current;
       if (current === 'processing' || current === 'holding') return;
@@ -147,12 +171,7 @@ export function PullToRefreshView({
       setOffset(distance);
       setShown(distance >= config.triggerOffset ? 'armed' : 'pulling');
     },
-    {
-      target: scrollRef,
-      axis: 'y',
-      pointer: { touch: true },
-      eventOptions: { passive: false },
-    },
+    [config, go, start, scrollRef],
   );
 
   const animate = phase !== 'dragging' && !reducedMotion;
@@ -160,6 +179,7 @@ export function PullToRefreshView({
 
   return (
     <div className={className ? `drova-refresh ${className}` : 'drova-refresh'}>
+      <PullGesture scrollRef={scrollRef} onDrag={onDrag} />
       <div
         className="drova-refresh__header"
         data-state={phase === 'idle' ? 'idle' : shown}
@@ -180,7 +200,11 @@ export function PullToRefreshView({
           scrollClassName ? `drova-refresh__scroll ${scrollClassName}` : 'drova-refresh__scroll'
         }
         aria-busy={busy}
-        onScroll={(event: UIEvent<HTMLDivElement>) => onScroll?.(event.currentTarget.scrollTop)}
+        onScroll={
+          onScroll
+            ? (event: UIEvent<HTMLDivElement>) => onScroll(event.currentTarget.scrollTop)
+            : undefined
+        }
       >
         {children}
       </div>

@@ -9,6 +9,7 @@ import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import { EmptyView } from '../../ui/EmptyView';
 import { ErrorView } from '../../ui/ErrorView';
 import { useExposure } from '../../ui/exposure/useExposure';
+import { useScreenSize } from '../../ui/useScreenSize';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { LoadMoreFooter } from '../../ui/refresh/LoadMoreFooter';
 import { PullToRefreshView } from '../../ui/refresh/PullToRefreshView';
@@ -39,10 +40,6 @@ const ENTRY_GAP = 20;
 const REST_DELAY_MS = 150;
 const LIST_PADDING_TOP = 15;
 const LIST_PADDING_BOTTOM = 174;
-
-function screenWidth(): number {
-  return typeof window === 'undefined' ? 390 : window.innerWidth;
-}
 
 /** Runs `callback` once the first frame is on screen; returns the cancel function. */
 function afterFirstFrame(callback: () => void): () => void {
@@ -157,9 +154,19 @@ export function DrovaPaperList() {
   const first = papers[0];
   const guideAtTop =
     first !== undefined && first.sticker !== undefined && first.sticker.length === 0;
-  const width = screenWidth();
+  const { width } = useScreenSize();
 
   const [bannersRef, bannerHeight] = useElementHeight();
+  // The list lays its rows out again only when the key function changes: on a redraw of the
+  // page state, not on every scroll event.
+  const getItemKey = useCallback(
+    (index: number) => {
+      const key = papers[index]?.id ?? `slot-${index}`;
+      return index === 0 && guideAtTop ? `guide-${width}-${key}` : key;
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- albums change in place
+    [papers, guideAtTop, width, revision],
+  );
   const [flung, onScrolled] = useFlung();
   // The offset the list already read, so the scroll position is read once per event.
   const onOffset = useRef((offset: number, scrolling: boolean) => {
@@ -171,7 +178,7 @@ export function DrovaPaperList() {
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) =>
       index === 0 && guideAtTop ? guideHeaderHeight(width) + GUIDE_GAP : DAY_CARD_HEIGHT,
-    getItemKey: (index) => papers[index]?.id ?? `slot-${index}`,
+    getItemKey,
     observeElementOffset: (instance, notify) =>
       observeElementOffset(instance, (offset, scrolling) => {
         // First, so that rows the list adds for this offset are drawn as flung.

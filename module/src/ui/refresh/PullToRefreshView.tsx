@@ -84,6 +84,9 @@ export function PullToRefreshView({
   const [offset, setOffset] = useState(0);
   const [shown, setShown] = useState<RefreshState>('pulling');
   const [time, setTime] = useState(() => new Date());
+  // A refresh the page starts itself lays its header over the list: pushing the list down and
+  // back up again would move everything the user is looking at.
+  const [over, setOver] = useState(false);
 
   const phaseRef = useRef<Phase>('idle');
   const pulling = useRef(false);
@@ -117,33 +120,40 @@ export function PullToRefreshView({
     };
   }, []);
 
-  const start = useCallback((): boolean => {
-    if (phaseRef.current === 'processing' || phaseRef.current === 'holding') return false;
-    pulling.current = false;
-    go('processing');
-    setShown('processing');
-    setOffset(config.extent);
-    void (async () => {
-      let result: RefreshResult;
-      try {
-        result = await onRefreshRef.current();
-      } catch {
-        result = 'failed';
-      }
-      if (!mounted.current) return;
-      // "Last updated" means the data: a failed attempt leaves the old time.
-      if (result !== 'failed') setTime(new Date());
-      setShown(stateOfResult(result));
-      go('holding');
-      later(config.processedDuration, () => {
-        setOffset(0);
-        later(CLOSE_MS, () => go('idle'));
-      });
-    })();
-    return true;
-  }, [config, go, later]);
+  const start = useCallback(
+    (pulled = false): boolean => {
+      if (phaseRef.current === 'processing' || phaseRef.current === 'holding') return false;
+      pulling.current = false;
+      setOver(!pulled);
+      go('processing');
+      setShown('processing');
+      setOffset(config.extent);
+      void (async () => {
+        let result: RefreshResult;
+        try {
+          result = await onRefreshRef.current();
+        } catch {
+          result = 'failed';
+        }
+        if (!mounted.current) return;
+        // "Last updated" means the data: a failed attempt leaves the old time.
+        if (result !== 'failed') setTime(new Date());
+        setShown(stateOfResult(result));
+        go('holding');
+        later(config.processedDuration, () => {
+          setOffset(0);
+          later(CLOSE_MS, () => {
+            go('idle');
+            setOver(false);
+          });
+        });
+      })();
+      return true;
+    },
+    [config, go, later],
+  );
 
-  useEffect(() => controller?.attach(start), [controller, start]);
+  useEffect(() => controller?.attach(() => start()), [controller, start]);
 
   const onDrag = useCallback<Handler<'drag'>>(
     (state) => {
@@ -159,7 +169,7 @@ export function PullToRefreshView({
       if (state.last) {
         pulling.current = false;
         if (distance >= config.triggerOffset) {
-          start();
+          start(true);
         } else {
           go('idle');
           setOffset(0);
@@ -181,7 +191,9 @@ export function PullToRefreshView({
     <div className={className ? `drova-refresh ${className}` : 'drova-refresh'}>
       <PullGesture scrollRef={scrollRef} onDrag={onDrag} />
       <div
-        className="drova-refresh__header"
+        className={
+          over ? 'drova-refresh__header drova-refresh__header--over' : 'drova-refresh__header'
+        }
         data-state={phase === 'idle' ? 'idle' : shown}
         style={{
           height: offset,

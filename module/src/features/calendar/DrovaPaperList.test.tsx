@@ -329,7 +329,9 @@ describe('a long calendar while flung', () => {
     await settle(100);
     // Still moving: 150 ms have not passed since the last scroll event.
     expect(pictures('p700')).toEqual([]);
-    expect(card('p700').querySelectorAll('[data-testid="image-placeholder"]')).toHaveLength(2);
+    expect(
+      card('p700').querySelector('.drova-day-card__paper [data-testid="image-placeholder"]'),
+    ).not.toBeNull();
     await settle(100);
     expect(pictures('p700')).toEqual([
       'https://img.test/paper-p700.png',

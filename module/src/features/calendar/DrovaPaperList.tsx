@@ -147,6 +147,7 @@ export function DrovaPaperList() {
   }, [state]);
 
   const onCamera = useCallback(() => state.onCamera(), [state]);
+  const onLoadMore = useCallback(() => state._loadMore(), [state]);
 
   const failed = state._status === ResponseStatus.failed;
   const papers = state.papers;
@@ -272,9 +273,7 @@ export function DrovaPaperList() {
             </div>
           ) : null}
           {/* A new list starts with a fresh footer: a failure shown for the old one is over. */}
-          {offerMore ? (
-            <LoadMoreFooter key={state.generation} onLoad={() => state._loadMore()} hasMore />
-          ) : null}
+          {offerMore ? <LoadMoreFooter key={state.generation} onLoad={onLoadMore} hasMore /> : null}
         </PullToRefreshView>
         <div className="drova-calendar__shade" aria-hidden="true" />
         <DrovaFloatingCamera cameraProgress={config.cameraProgress} onCamera={onCamera} />

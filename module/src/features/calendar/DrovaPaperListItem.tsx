@@ -53,8 +53,7 @@ function waitingPicture() {
   );
 }
 
-function _buildStickerImage(sticker: DrovaStickerItem, settled: boolean) {
-  if (!settled) return waitingPicture();
+function _buildStickerImage(sticker: DrovaStickerItem) {
   return CacheNetworkImageFactory.image(sticker.imgUrl ?? '', {
     fit: 'contain',
     width: '100%',
@@ -197,7 +196,8 @@ export function DrovaPaperListItem({
                 })
               : waitingPicture()}
           </div>
-          {stickers.length > 0 ? (
+          {/* Passing by, the strip would only hold empty boxes. */}
+          {settled && stickers.length > 0 ? (
             // Focusable so the strip scrolls with the arrow keys, as it does with a swipe.
             <div className="drova-day-card__strip" tabIndex={0} ref={strip.ref}>
               {range.first > 0 ? (
@@ -216,7 +216,7 @@ export function DrovaPaperListItem({
                     className="drova-day-card__sticker"
                     style={flies ? { viewTransitionName: heroName(sticker.id) } : undefined}
                   >
-                    {_buildStickerImage(sticker, settled)}
+                    {_buildStickerImage(sticker)}
                   </div>
                 );
               })}

@@ -1,5 +1,5 @@
 import { InfiniteScroll } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   RefreshDefaults,
   stateOfResult,
@@ -23,9 +23,14 @@ class LoadFailed extends Error {}
 
 /**
  * The load-more footer: loads on its own once the end of the list comes within the trigger
- * distance. After a failure it waits for a tap, so a dead connection is not hammered.
+ * distance. After a failure it waits for a tap, so a dead connection is not hammered. Drawn
+ * again only when its props change: every drawing measures where it stands.
  */
-export function LoadMoreFooter({ onLoad, hasMore, footer }: LoadMoreFooterProps) {
+export const LoadMoreFooter = memo(function LoadMoreFooter({
+  onLoad,
+  hasMore,
+  footer,
+}: LoadMoreFooterProps) {
   const [config] = useState(() => footer ?? RefreshDefaults.defaultFooter());
   const [shown, setShown] = useState<RefreshState>('processing');
   const [time, setTime] = useState(() => new Date());
@@ -76,4 +81,4 @@ export function LoadMoreFooter({ onLoad, hasMore, footer }: LoadMoreFooterProps)
       }}
     </InfiniteScroll>
   );
-}
+});

@@ -1,6 +1,15 @@
 import { observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
 import { flushSync } from 'react-dom';
-import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { LazyPage } from '../../navigation/LazyPage';
 import { useNavigator } from '../../navigation/NavigationContext';
 import { useIsTopRoute } from '../../navigation/useIsTopRoute';
@@ -11,12 +20,14 @@ import { ErrorView } from '../../ui/ErrorView';
 import { useExposure } from '../../ui/exposure/useExposure';
 import { useScreenSize } from '../../ui/useScreenSize';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
+import { ImagePlaceholderWidget } from '../../ui/ImagePlaceholderWidget';
 import { LoadMoreFooter } from '../../ui/refresh/LoadMoreFooter';
 import { PullToRefreshView } from '../../ui/refresh/PullToRefreshView';
 import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
 import { DrovaADBanner } from './DrovaADBanner';
 import { DrovaFloatingCamera } from './DrovaFloatingCamera';
 import { DrovaGuideCard, GUIDE_GAP, guideHeaderHeight } from './DrovaGuideCard';
+import { DrovaDayCardFrame } from './DrovaDayCardFrame';
 import { DrovaPaperListItem } from './DrovaPaperListItem';
 import { DrovaPaperListState, ModuleType } from './DrovaPaperListState';
 import './DrovaPaperList.css';
@@ -122,9 +133,23 @@ const ExposedDayCard = memo(function ExposedDayCard({
     exposureRound,
     !flung,
   );
+  // A card that has been at rest keeps its pictures and gestures through later flings.
+  const [settled, setSettled] = useState(!flung);
+  if (!flung && !settled) setSettled(true);
   return (
     <div ref={ref} data-exposure-id={paper.id ?? ''}>
-      <DrovaPaperListItem paper={paper} heroTags={heroTags} flung={flung} />
+      {settled ? (
+        <DrovaPaperListItem paper={paper} heroTags={heroTags} flung={flung} />
+      ) : (
+        // Passing by: the day and the card's place, no pictures, no gestures.
+        <DrovaDayCardFrame paper={paper}>
+          <div className="drova-day-card__card">
+            <div className="drova-day-card__paper">
+              <ImagePlaceholderWidget />
+            </div>
+          </div>
+        </DrovaDayCardFrame>
+      )}
     </div>
   );
 });
@@ -220,19 +245,22 @@ export function DrovaPaperList() {
     );
   };
 
-  const buildADBanner = () => {
-    const module = state.slotModule(ModuleType.adBanner);
-    return module ? <DrovaADBanner module={module} /> : <div className="drova-calendar__slot" />;
-  };
-
-  const buildBanner = () => {
-    const module = state.slotModule(ModuleType.carousel);
-    return module ? (
-      <bannerCarousel.Page module={module} />
-    ) : (
-      <div className="drova-calendar__slot" />
-    );
-  };
+  const adModule = state.slotModule(ModuleType.adBanner);
+  const carouselModule = state.slotModule(ModuleType.carousel);
+  // The list redraws on every scroll event that brings a row; the banners only with their data.
+  const banners = useMemo(
+    () => (
+      <>
+        {adModule ? <DrovaADBanner module={adModule} /> : <div className="drova-calendar__slot" />}
+        {carouselModule ? (
+          <bannerCarousel.Page module={carouselModule} />
+        ) : (
+          <div className="drova-calendar__slot" />
+        )}
+      </>
+    ),
+    [adModule, carouselModule],
+  );
 
   const buildContainer = () => {
     if (failed) {
@@ -249,8 +277,7 @@ export function DrovaPaperList() {
           scrollClassName="drova-calendar__scroll"
         >
           <div ref={bannersRef} className="drova-calendar__banners">
-            {buildADBanner()}
-            {buildBanner()}
+            {banners}
           </div>
           <div className="drova-calendar__list" style={{ height: virtualizer.getTotalSize() }}>
             {items.map((item) => (

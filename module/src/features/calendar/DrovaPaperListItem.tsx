@@ -1,5 +1,5 @@
 import { useDrag } from '@use-gesture/react';
-import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { DataReportPage } from '../../analytics/DataReportPage';
 import { usePageReporter } from '../../analytics/usePageReporter';
 import { ConvenienceRouter } from '../routes/ConvenienceRouter';
@@ -8,9 +8,8 @@ import { useNavigator } from '../../navigation/NavigationContext';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { CacheNetworkImageFactory } from '../../ui/CacheNetworkImageFactory';
-import { ImageAssets } from '../../ui/ImageAssets';
-import { ImagePlaceholderWidget } from '../../ui/ImagePlaceholderWidget';
 import { useStripWindow } from '../../ui/useStripWindow';
+import { DrovaDayCardFrame } from './DrovaDayCardFrame';
 
 export interface DrovaPaperListItemProps {
   paper: DrovaPaperListData | undefined;
@@ -19,10 +18,7 @@ export interface DrovaPaperListItemProps {
    * the tags: a view transition gives up on names that appear twice.
    */
   heroTags?: boolean;
-  /**
-   * The list is moving. A card first drawn then waits for the rest before it loads its
-   * pictures and sets up its gestures; once drawn at rest it keeps them.
-   */
+  /** The list holding the card is moving: the strip's width is not read meanwhile. */
   flung?: boolean;
 }
 
@@ -44,15 +40,6 @@ const STRIP_LEADING = 8;
 const DRAG_SLOP = 8;
 const CLICK_AFTER_DRAG_MS = 300;
 
-/** Takes the picture's box and shows nothing, as the picture view does while it loads. */
-function waitingPicture() {
-  return (
-    <span style={{ display: 'block', width: '100%', height: '100%' }}>
-      <ImagePlaceholderWidget />
-    </span>
-  );
-}
-
 function _buildStickerImage(sticker: DrovaStickerItem) {
   return CacheNetworkImageFactory.image(sticker.imgUrl ?? '', {
     fit: 'contain',
@@ -69,8 +56,6 @@ export function DrovaPaperListItem({
   flung = false,
 }: DrovaPaperListItemProps) {
   const navigator = useNavigator();
-  const [settled, setSettled] = useState(!flung);
-  if (!flung && !settled) setSettled(true);
   const { click } = usePageReporter(DataReportPage.drovaHome);
   const stickers = paper?.sticker ?? [];
   // Set while a drag that started in a scrollable strip runs: the strip's scrolling wins.
@@ -98,7 +83,7 @@ export function DrovaPaperListItem({
       else return;
       if (state.direction[0] < 0 && state.velocity[0] > 0) detailList();
     },
-    { axis: 'x', pointer: { touch: true, keys: false }, enabled: settled },
+    { axis: 'x', pointer: { touch: true, keys: false } },
   );
 
   const onPointerDown = (event: PointerEvent) => {
@@ -152,84 +137,65 @@ export function DrovaPaperListItem({
   const range = strip.range;
   const title = paper?.title ?? '';
   const yearMonth = `${paper?.year ?? ''}年${paper?.month ?? ''}月`;
-  const day = paper?.day(true) ?? '';
 
   return (
-    <div className="drova-day-card" data-testid="day-card" data-paper-id={paper?.id ?? ''}>
-      <div className="drova-day-card__header">
-        <span className="drova-day-card__day">{day}</span>
-        <div className="drova-day-card__titles">
-          <span className="drova-day-card__title">{title}</span>
-          <span className="drova-day-card__month">{yearMonth}</span>
+    <DrovaDayCardFrame paper={paper}>
+      <div
+        {...gestures}
+        className="drova-day-card__card"
+        role="button"
+        tabIndex={0}
+        aria-label={`${yearMonth}${paper?.day() ?? ''}日 ${title}`.trim()}
+        onPointerDown={(event) => {
+          gestures.onPointerDown?.(event);
+          onPointerDown(event);
+        }}
+        onPointerMove={(event) => {
+          gestures.onPointerMove?.(event);
+          onPointerMove(event);
+        }}
+        onClick={onClick}
+        onKeyDown={onKeyDown}
+      >
+        <div className="drova-day-card__paper">
+          {CacheNetworkImageFactory.image(paper?.imgUrl ?? '', {
+            fit: 'cover',
+            width: '100%',
+            height: '100%',
+          })}
         </div>
-      </div>
-      <div className="drova-day-card__body">
-        <img
-          className="drova-day-card__line"
-          src={ImageAssets.path('drova_calendar_line')}
-          alt=""
-          draggable={false}
-        />
-        <div
-          {...gestures}
-          className="drova-day-card__card"
-          role="button"
-          tabIndex={0}
-          aria-label={`${yearMonth}${paper?.day() ?? ''}日 ${title}`.trim()}
-          onPointerDown={(event) => {
-            gestures.onPointerDown?.(event);
-            onPointerDown(event);
-          }}
-          onPointerMove={(event) => {
-            gestures.onPointerMove?.(event);
-            onPointerMove(event);
-          }}
-          onClick={onClick}
-          onKeyDown={onKeyDown}
-        >
-          <div className="drova-day-card__paper">
-            {settled
-              ? CacheNetworkImageFactory.image(paper?.imgUrl ?? '', {
-                  fit: 'cover',
-                  width: '100%',
-                  height: '100%',
-                })
-              : waitingPicture()}
+        {stickers.length > 0 ? (
+          // Focusable so the strip scrolls with the arrow keys, as it does with a swipe.
+          <div className="drova-day-card__strip" tabIndex={0} ref={strip.ref}>
+            {range.first > 0 ? (
+              <span
+                className="drova-day-card__spacer"
+                style={{ width: range.first * STRIP_PITCH - STRIP_GAP }}
+              />
+            ) : null}
+            {stickers.slice(range.first, range.last + 1).map((sticker, offset) => {
+              const index = range.first + offset;
+              // Only what is in view flies: every name costs the flight a snapshot.
+              const flies = heroTags && index >= range.firstVisible && index <= range.lastVisible;
+              return (
+                <div
+                  key={sticker.id ?? `index-${index}`}
+                  className="drova-day-card__sticker"
+                  style={flies ? { viewTransitionName: heroName(sticker.id) } : undefined}
+                >
+                  {_buildStickerImage(sticker)}
+                </div>
+              );
+            })}
+            {range.last < stickers.length - 1 ? (
+              <span
+                className="drova-day-card__spacer"
+                style={{ width: (stickers.length - 1 - range.last) * STRIP_PITCH - STRIP_GAP }}
+              />
+            ) : null}
           </div>
-          {/* Passing by, the strip would only hold empty boxes. */}
-          {settled && stickers.length > 0 ? (
-            // Focusable so the strip scrolls with the arrow keys, as it does with a swipe.
-            <div className="drova-day-card__strip" tabIndex={0} ref={strip.ref}>
-              {range.first > 0 ? (
-                <span
-                  className="drova-day-card__spacer"
-                  style={{ width: range.first * STRIP_PITCH - STRIP_GAP }}
-                />
-              ) : null}
-              {stickers.slice(range.first, range.last + 1).map((sticker, offset) => {
-                const index = range.first + offset;
-                // Only what is in view flies: every name costs the flight a snapshot.
-                const flies = heroTags && index >= range.firstVisible && index <= range.lastVisible;
-                return (
-                  <div
-                    key={sticker.id ?? `index-${index}`}
-                    className="drova-day-card__sticker"
-                    style={flies ? { viewTransitionName: heroName(sticker.id) } : undefined}
-                  >
-                    {_buildStickerImage(sticker)}
-                  </div>
-                );
-              })}
-              {range.last < stickers.length - 1 ? (
-                <span
-                  className="drova-day-card__spacer"
-                  style={{ width: (stickers.length - 1 - range.last) * STRIP_PITCH - STRIP_GAP }}
-                />
-              ) : null}
-            </div>
-          ) : null}
-        </div>
+        ) : null}
       </div>
-    </div>
+    </DrovaDayCardFrame>
   );
 }

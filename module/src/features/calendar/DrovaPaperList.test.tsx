@@ -332,7 +332,9 @@ describe('a long calendar while flung', () => {
     expect(
       card('p700').querySelector('.drova-day-card__paper [data-testid="image-placeholder"]'),
     ).not.toBeNull();
+    // At rest (150 ms after the last scroll) the cards take their pictures, one per frame.
     await settle(100);
+    await settle(200);
     expect(pictures('p700')).toEqual([
       'https://img.test/paper-p700.png',
       'https://img.test/p700-s.png',
@@ -340,6 +342,17 @@ describe('a long calendar while flung', () => {
     const requested = cache.acquired.filter((url) => /p(300|70\d)/.test(url));
     expect(requested.some((url) => url.includes('p300'))).toBe(false);
     expect(requested.filter((url) => url === 'https://img.test/paper-p700.png')).toHaveLength(1);
+  });
+
+  it('opens the album for a click on a card still passing by', async () => {
+    await open(days());
+    scrollTo(700);
+    await settle(50);
+    fireEvent.click(card('p700').querySelector('.drova-day-card__card')!);
+    expect(jumpStickerList.mock.calls.map(([, paper]) => paper.id)).toEqual(['p700']);
+    expect(reported('click')).toEqual([
+      'click tavo_drovaHome {"element_id":"sticker_list","element_content":"点击贴纸册列表"}',
+    ]);
   });
 
   it('reports only the cards that come to rest in view', async () => {

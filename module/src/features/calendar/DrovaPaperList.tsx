@@ -30,6 +30,7 @@ import { DrovaGuideCard, GUIDE_GAP, guideHeaderHeight } from './DrovaGuideCard';
 import { DrovaDayCardFrame } from './DrovaDayCardFrame';
 import { DrovaPaperListItem } from './DrovaPaperListItem';
 import { DrovaPaperListState, ModuleType } from './DrovaPaperListState';
+import { queueAtRest } from './RestQueue';
 import './DrovaPaperList.css';
 
 // The carousel library loads only when the backend offers a carousel, after the first frame.
@@ -135,15 +136,31 @@ const ExposedDayCard = memo(function ExposedDayCard({
   );
   // A card that has been at rest keeps its pictures and gestures through later flings.
   const [settled, setSettled] = useState(!flung);
-  if (!flung && !settled) setSettled(true);
+  useEffect(() => {
+    if (flung || settled) return;
+    return queueAtRest(() => setSettled(true));
+  }, [flung, settled]);
+  const box = useRef<HTMLDivElement | null>(null);
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      box.current = element;
+      ref(element);
+    },
+    [ref],
+  );
+  // A click on a card still passing by goes to the card it becomes.
+  const onPassingClick = () => {
+    flushSync(() => setSettled(true));
+    box.current?.querySelector<HTMLElement>('.drova-day-card__card')?.click();
+  };
   return (
-    <div ref={ref} data-exposure-id={paper.id ?? ''}>
+    <div ref={attach} data-exposure-id={paper.id ?? ''}>
       {settled ? (
         <DrovaPaperListItem paper={paper} heroTags={heroTags} flung={flung} />
       ) : (
         // Passing by: the day and the card's place, no pictures, no gestures.
         <DrovaDayCardFrame paper={paper}>
-          <div className="drova-day-card__card">
+          <div className="drova-day-card__card" onClick={onPassingClick}>
             <div className="drova-day-card__paper">
               <ImagePlaceholderWidget />
             </div>

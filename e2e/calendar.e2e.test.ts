@@ -114,6 +114,8 @@ describe('an account without albums', () => {
     expect(camera!.width).toBeLessThan(155);
     expect(card!.x + card!.width - (camera!.x + camera!.width / 2)).toBeCloseTo(24 + 70, 0);
     expect(card!.y + card!.height - (camera!.y + camera!.height / 2)).toBeCloseTo(70, 0);
+    const entry = await page.locator('.drova-calendar__entry').first().boundingBox();
+    expect(entry!.height).toBeCloseTo(card!.height, 1);
   });
 
   it('the guide camera asks the host to open its camera', async () => {
@@ -194,6 +196,21 @@ describe('the demo account', () => {
       .locator('.drova-day-card__card')
       .evaluate((el) => getComputedStyle(el).borderRadius);
     expect(radius).toBe('16px');
+  });
+
+  it('draws every row exactly as high as the list lays it out, 20 apart', async () => {
+    const rows = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.drova-calendar__entry')].map((entry) => ({
+        top: entry.getBoundingClientRect().top,
+        given: entry.getBoundingClientRect().height,
+        drawn: entry.querySelector('.drova-day-card')!.getBoundingClientRect().height,
+      })),
+    );
+    expect(rows.length).toBeGreaterThan(2);
+    for (const row of rows) expect(row.drawn).toBeCloseTo(row.given, 1);
+    for (let i = 1; i < rows.length; i++) {
+      expect(rows[i]!.top - (rows[i - 1]!.top + rows[i - 1]!.given)).toBeCloseTo(20, 1);
+    }
   });
 
   it('shows the ad banner and a carousel that advances on its own', async () => {
@@ -369,12 +386,40 @@ describe('the demo account from its first frame', () => {
         if (pos !== '0') times.changed ??= performance.now();
       }).observe(document, { subtree: true, childList: true, attributes: true });
     });
+    // Every frame the refresh header shows: how far the list stands below its place at rest.
+    await page.addInitScript(() => {
+      const seen = { frames: 0, pushed: 0 };
+      (window as unknown as { __header: typeof seen }).__header = seen;
+      const frame = () => {
+        const header = document.querySelector<HTMLElement>('.drova-refresh__header');
+        const scroll = document.querySelector('.drova-refresh__scroll');
+        const body = document.querySelector('.drova-calendar__body');
+        if (header && scroll && body && header.offsetHeight > 0) {
+          seen.frames++;
+          const pushed = scroll.getBoundingClientRect().top - body.getBoundingClientRect().top;
+          seen.pushed = Math.max(seen.pushed, pushed);
+        }
+        if (!header || header.dataset.state !== 'idle' || seen.frames === 0) {
+          requestAnimationFrame(frame);
+        }
+      };
+      requestAnimationFrame(frame);
+    });
     const host = await TestHost.attach(page);
     host.setUser(await loginDemo(server.origin, 'demo'));
     await page.goto(`${MODULE_URL}?entry=drova`);
     await page.getByTestId('day-card').first().waitFor();
   });
   afterAll(() => page.context().close());
+
+  it('lays the first refresh header over the list instead of pushing it down', async () => {
+    await page.locator('.drova-refresh__header[data-state="idle"]').waitFor({ state: 'attached' });
+    const seen = await page.evaluate(
+      () => (window as unknown as { __header: { frames: number; pushed: number } }).__header,
+    );
+    expect(seen.frames).toBeGreaterThan(0);
+    expect(seen.pushed).toBe(0);
+  });
 
   it('changes the carousel page first a whole 3 s after the carousel appears', async () => {
     await page.waitForFunction(

@@ -8,6 +8,15 @@ export type DrovaPaperListDataInit = Partial<
 >;
 
 /** One day's album: that day's stickers on a letter paper. */
+/**
+ * Each drawing of an album asks for its day, month and year: the time is parsed once while it
+ * stays the same. Kept beside the record, so records still compare and copy by their fields.
+ */
+const shotDays = new WeakMap<
+  DrovaPaperListData,
+  { text: string | undefined; day: CalendarDay | undefined }
+>();
+
 export class DrovaPaperListData {
   bgImage?: string;
   /** The letter paper. */
@@ -59,8 +68,12 @@ export class DrovaPaperListData {
   }
 
   private get _shotDay(): CalendarDay | undefined {
+    const known = shotDays.get(this);
+    if (known && known.text === this.shotTime) return known.day;
     const parsed = readShotTime(this.shotTime);
-    return parsed === undefined ? undefined : calendarDayOf(parsed);
+    const day = parsed === undefined ? undefined : calendarDayOf(parsed);
+    shotDays.set(this, { text: this.shotTime, day });
+    return day;
   }
 
   get isToday(): boolean {

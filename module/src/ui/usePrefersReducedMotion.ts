@@ -2,10 +2,15 @@ import { useSyncExternalStore } from 'react';
 
 const QUERY = '(prefers-reduced-motion: reduce)';
 
+let cached: { matchMedia: Window['matchMedia']; list: MediaQueryList } | undefined;
+
+// Asked on every render of a component that follows it: one query list per matchMedia.
 function media(): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia(QUERY)
-    : null;
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
+  if (cached?.matchMedia !== window.matchMedia) {
+    cached = { matchMedia: window.matchMedia, list: window.matchMedia(QUERY) };
+  }
+  return cached.list;
 }
 
 function subscribe(listener: () => void): () => void {

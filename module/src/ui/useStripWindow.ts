@@ -38,8 +38,8 @@ export function stripWindow(
 
 /**
  * Follows a horizontally scrolling strip of fixed-pitch entries and tells which to draw. A strip
- * not laid out yet is taken as wide as the window. While `paused` (a scripted scroll runs) the
- * window stays where it is and catches up once resumed.
+ * not laid out yet is taken as wide as the window. While `paused` (a scripted scroll runs, or
+ * the list holding the strip is flung) the window stays where it is and catches up once resumed.
  */
 export function useStripWindow(
   geometry: Geometry,
@@ -82,7 +82,8 @@ export function useStripWindow(
 
   useLayoutEffect(() => {
     if (!element) return;
-    read(element);
+    // Reading the strip now forces a layout: a paused strip waits, taken as wide as the window.
+    if (!pausedRef.current) read(element);
     const onScroll = () => {
       if (frame.current !== 0 || pausedRef.current) return;
       frame.current = requestAnimationFrame(() => {
@@ -92,7 +93,11 @@ export function useStripWindow(
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     const observer =
-      typeof ResizeObserver === 'function' ? new ResizeObserver(() => read(element)) : undefined;
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            if (!pausedRef.current) read(element);
+          })
+        : undefined;
     observer?.observe(element);
     return () => {
       element.removeEventListener('scroll', onScroll);

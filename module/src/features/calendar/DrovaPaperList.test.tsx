@@ -294,16 +294,86 @@ describe('a long calendar', () => {
     const days = Array.from({ length: 1000 }, (_, i) => album(`p${i}`, i));
     await open(days);
     expect(screen.getAllByTestId('day-card').length).toBeLessThan(12);
-    // 15 of padding, then 216-high cards 20 apart.
-    fireEvent.scroll(scroller(), { target: { scrollTop: 15 + 700 * 236 } });
+    // 15 of padding, then 209-high cards 20 apart.
+    fireEvent.scroll(scroller(), { target: { scrollTop: 15 + 700 * 229 } });
     await settle(0);
     const shown = screen.getAllByTestId('day-card').map((c) => c.dataset.paperId);
     expect(shown).toContain('p700');
     expect(shown).not.toContain('p0');
     expect(shown.length).toBeLessThan(12);
     FakeIntersectionObserver.show(document.querySelector('[data-exposure-id="p701"]')!, 1);
+    // Reported once the list rests, 150 ms after the scroll, in the next batch.
+    await settle(150);
     await settle(1000);
     expect(reported('show')).toEqual(['show tavo_drovaHome {"paper_ids":{"p701":701}}']);
+  });
+});
+
+describe('a long calendar while flung', () => {
+  const days = () => Array.from({ length: 1000 }, (_, i) => album(`p${i}`, i));
+  const card = (id: string) => document.querySelector(`[data-exposure-id="${id}"]`)!;
+  const scrollTo = (index: number) =>
+    fireEvent.scroll(scroller(), { target: { scrollTop: 15 + index * 229 } });
+  const pictures = (id: string) =>
+    [...card(id).querySelectorAll('img')]
+      .map((img) => img.getAttribute('src') ?? '')
+      .filter((src) => src.startsWith('https://'));
+
+  it('requests no picture of a card passing by, and those of the cards at rest once', async () => {
+    const cache = new MemoryImageCache();
+    ImageCache.setInstanceForTests(cache);
+    await open(days());
+    expect(pictures('p0')).toEqual(['https://img.test/paper-p0.png', 'https://img.test/p0-s.png']);
+    scrollTo(300);
+    await settle(50);
+    scrollTo(700);
+    await settle(100);
+    // Still moving: 150 ms have not passed since the last scroll event.
+    expect(pictures('p700')).toEqual([]);
+    expect(
+      card('p700').querySelector('.drova-day-card__paper [data-testid="image-placeholder"]'),
+    ).not.toBeNull();
+    // At rest (150 ms after the last scroll) the cards take their pictures, one per frame.
+    await settle(100);
+    await settle(200);
+    expect(pictures('p700')).toEqual([
+      'https://img.test/paper-p700.png',
+      'https://img.test/p700-s.png',
+    ]);
+    const requested = cache.acquired.filter((url) => /p(300|70\d)/.test(url));
+    expect(requested.some((url) => url.includes('p300'))).toBe(false);
+    expect(requested.filter((url) => url === 'https://img.test/paper-p700.png')).toHaveLength(1);
+  });
+
+  it('opens the album for a click on a card still passing by', async () => {
+    await open(days());
+    scrollTo(700);
+    await settle(50);
+    fireEvent.click(card('p700').querySelector('.drova-day-card__card')!);
+    expect(jumpStickerList.mock.calls.map(([, paper]) => paper.id)).toEqual(['p700']);
+    expect(reported('click')).toEqual([
+      'click tavo_drovaHome {"element_id":"sticker_list","element_content":"点击贴纸册列表"}',
+    ]);
+  });
+
+  it('reports only the cards that come to rest in view', async () => {
+    await open(days());
+    scrollTo(300);
+    await settle(0);
+    // Crossed the view without stopping.
+    FakeIntersectionObserver.show(card('p300'), 1);
+    FakeIntersectionObserver.show(card('p301'), 0.8);
+    await settle(50);
+    FakeIntersectionObserver.show(card('p300'), 0);
+    FakeIntersectionObserver.show(card('p301'), 0);
+    scrollTo(700);
+    FakeIntersectionObserver.show(card('p700'), 1);
+    FakeIntersectionObserver.show(card('p701'), 0.9);
+    await settle(100);
+    expect(reported('show')).toEqual([]);
+    await settle(50);
+    await settle(1000);
+    expect(reported('show')).toEqual(['show tavo_drovaHome {"paper_ids":{"p700":700,"p701":701}}']);
   });
 });
 

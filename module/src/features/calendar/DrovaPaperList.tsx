@@ -1,5 +1,15 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
+import { flushSync } from 'react-dom';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { LazyPage } from '../../navigation/LazyPage';
 import { useNavigator } from '../../navigation/NavigationContext';
 import { useIsTopRoute } from '../../navigation/useIsTopRoute';
@@ -8,7 +18,9 @@ import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import { EmptyView } from '../../ui/EmptyView';
 import { ErrorView } from '../../ui/ErrorView';
 import { useExposure } from '../../ui/exposure/useExposure';
+import { useScreenSize } from '../../ui/useScreenSize';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
+import { ImagePlaceholderWidget } from '../../ui/ImagePlaceholderWidget';
 import { LoadMoreFooter } from '../../ui/refresh/LoadMoreFooter';
 import { PullToRefreshView } from '../../ui/refresh/PullToRefreshView';
 import { DeferredStart } from '../../ui/DeferredStart';
@@ -17,8 +29,10 @@ import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
 import { DrovaADBanner } from './DrovaADBanner';
 import { DrovaFloatingCamera } from './DrovaFloatingCamera';
 import { DrovaGuideCard, GUIDE_GAP, guideHeaderHeight } from './DrovaGuideCard';
+import { DrovaDayCardFrame } from './DrovaDayCardFrame';
 import { DrovaPaperListItem } from './DrovaPaperListItem';
 import { DrovaPaperListState, ModuleType } from './DrovaPaperListState';
+import { queueAtRest } from './RestQueue';
 import { whenPicturesShown } from './whenPicturesShown';
 import './DrovaPaperList.css';
 
@@ -31,15 +45,16 @@ const bannerCarousel = new LazyPage(
   },
 );
 
-/** Height of a day card before it is measured: header row, 7 of space, the 160-high card. */
-const DAY_CARD_ESTIMATE = 216;
+/**
+ * Rows are never measured: measuring forces layout while the list moves. A day card is its
+ * 42-high header row (the day at 35 × 1.2), 7 of space and the 160-high card.
+ */
+export const DAY_CARD_HEIGHT = 42 + 7 + 160;
 const ENTRY_GAP = 20;
+/** The list counts as at rest this long after its last scroll event. */
+const REST_DELAY_MS = 150;
 const LIST_PADDING_TOP = 15;
 const LIST_PADDING_BOTTOM = 174;
-
-function screenWidth(): number {
-  return typeof window === 'undefined' ? 390 : window.innerWidth;
-}
 
 /** Runs `callback` once the first frame is on screen; returns the cancel function. */
 function afterFirstFrame(callback: () => void): () => void {
@@ -73,6 +88,26 @@ function useElementHeight(): [(element: HTMLElement | null) => void, number] {
   return [setElement, height];
 }
 
+/** True from a scroll event until the list has been still for a moment. */
+function useFlung(): [flung: boolean, onScrolled: () => void] {
+  const [flung, setFlung] = useState(false);
+  const moving = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const onScrolled = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      moving.current = false;
+      setFlung(false);
+    }, REST_DELAY_MS);
+    if (moving.current) return;
+    moving.current = true;
+    // The list draws its new rows synchronously; they must see the fling already.
+    flushSync(() => setFlung(true));
+  }, []);
+  return [flung, onScrolled];
+}
+
 interface ExposedDayCardProps {
   paper: DrovaPaperListData;
   index: number;
@@ -85,6 +120,8 @@ interface ExposedDayCardProps {
   revision: number;
   /** A refresh forgets the reported albums; cards still in view are reported again. */
   exposureRound: number;
+  /** The list is moving: a card passing by is neither reported nor loads its pictures. */
+  flung: boolean;
 }
 
 const ExposedDayCard = memo(function ExposedDayCard({
@@ -93,11 +130,46 @@ const ExposedDayCard = memo(function ExposedDayCard({
   state,
   heroTags,
   exposureRound,
+  flung,
 }: ExposedDayCardProps) {
-  const ref = useExposure<HTMLDivElement>(() => state._showItem(paper, index), exposureRound);
+  const ref = useExposure<HTMLDivElement>(
+    () => state._showItem(paper, index),
+    exposureRound,
+    !flung,
+  );
+  // A card that has been at rest keeps its pictures and gestures through later flings.
+  const [settled, setSettled] = useState(!flung);
+  useEffect(() => {
+    if (flung || settled) return;
+    return queueAtRest(() => setSettled(true));
+  }, [flung, settled]);
+  const box = useRef<HTMLDivElement | null>(null);
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      box.current = element;
+      ref(element);
+    },
+    [ref],
+  );
+  // A click on a card still passing by goes to the card it becomes.
+  const onPassingClick = () => {
+    flushSync(() => setSettled(true));
+    box.current?.querySelector<HTMLElement>('.drova-day-card__card')?.click();
+  };
   return (
-    <div ref={ref} data-exposure-id={paper.id ?? ''}>
-      <DrovaPaperListItem paper={paper} heroTags={heroTags} />
+    <div ref={attach} data-exposure-id={paper.id ?? ''}>
+      {settled ? (
+        <DrovaPaperListItem paper={paper} heroTags={heroTags} flung={flung} />
+      ) : (
+        // Passing by: the day and the card's place, no pictures, no gestures.
+        <DrovaDayCardFrame paper={paper}>
+          <div className="drova-day-card__card" onClick={onPassingClick}>
+            <div className="drova-day-card__paper">
+              <ImagePlaceholderWidget />
+            </div>
+          </div>
+        </DrovaDayCardFrame>
+      )}
     </div>
   );
 });
@@ -120,6 +192,7 @@ export function DrovaPaperList() {
   }, [state]);
 
   const onCamera = useCallback(() => state.onCamera(), [state]);
+  const onLoadMore = useCallback(() => state._loadMore(), [state]);
 
   // The first card (or the page without one) is what the user waits for; the rest follows it.
   const listRef = useRef<HTMLDivElement | null>(null);
@@ -137,15 +210,37 @@ export function DrovaPaperList() {
   const first = papers[0];
   const guideAtTop =
     first !== undefined && first.sticker !== undefined && first.sticker.length === 0;
-  const width = screenWidth();
+  const { width } = useScreenSize();
 
   const [bannersRef, bannerHeight] = useElementHeight();
+  // The list lays its rows out again only when the key function changes: on a redraw of the
+  // page state, not on every scroll event.
+  const getItemKey = useCallback(
+    (index: number) => {
+      const key = papers[index]?.id ?? `slot-${index}`;
+      return index === 0 && guideAtTop ? `guide-${width}-${key}` : key;
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- albums change in place
+    [papers, guideAtTop, width, revision],
+  );
+  const [flung, onScrolled] = useFlung();
+  // The offset the list already read, so the scroll position is read once per event.
+  const onOffset = useRef((offset: number, scrolling: boolean) => {
+    if (scrolling) onScrolled();
+    state._onScroll(offset);
+  });
   const virtualizer = useVirtualizer({
     count: failed ? 0 : papers.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) =>
-      index === 0 && guideAtTop ? guideHeaderHeight(width) + GUIDE_GAP : DAY_CARD_ESTIMATE,
-    getItemKey: (index) => papers[index]?.id ?? `slot-${index}`,
+      index === 0 && guideAtTop ? guideHeaderHeight(width) + GUIDE_GAP : DAY_CARD_HEIGHT,
+    getItemKey,
+    observeElementOffset: (instance, notify) =>
+      observeElementOffset(instance, (offset, scrolling) => {
+        // First, so that rows the list adds for this offset are drawn as flung.
+        onOffset.current(offset, scrolling);
+        notify(offset, scrolling);
+      }),
     paddingStart: LIST_PADDING_TOP,
     paddingEnd: LIST_PADDING_BOTTOM,
     gap: ENTRY_GAP,
@@ -174,24 +269,28 @@ export function DrovaPaperList() {
           heroTags={onTop}
           revision={revision}
           exposureRound={state.generation}
+          flung={flung}
         />
       </ViewErrorBoundary>
     );
   };
 
-  const buildADBanner = () => {
-    const module = state.slotModule(ModuleType.adBanner);
-    return module ? <DrovaADBanner module={module} /> : <div className="drova-calendar__slot" />;
-  };
-
-  const buildBanner = () => {
-    const module = state.slotModule(ModuleType.carousel);
-    return module && deferredOpen ? (
-      <bannerCarousel.Page module={module} />
-    ) : (
-      <div className="drova-calendar__slot" />
-    );
-  };
+  const adModule = state.slotModule(ModuleType.adBanner);
+  const carouselModule = state.slotModule(ModuleType.carousel);
+  // The list redraws on every scroll event that brings a row; the banners only with their data.
+  const banners = useMemo(
+    () => (
+      <>
+        {adModule ? <DrovaADBanner module={adModule} /> : <div className="drova-calendar__slot" />}
+        {carouselModule && deferredOpen ? (
+          <bannerCarousel.Page module={carouselModule} />
+        ) : (
+          <div className="drova-calendar__slot" />
+        )}
+      </>
+    ),
+    [adModule, carouselModule, deferredOpen],
+  );
 
   const buildContainer = () => {
     if (failed) {
@@ -205,12 +304,10 @@ export function DrovaPaperList() {
           onRefresh={() => state._loadRefresh()}
           controller={state._refreshController}
           scrollRef={scrollRef}
-          onScroll={(offset) => state._onScroll(offset)}
           scrollClassName="drova-calendar__scroll"
         >
           <div ref={bannersRef} className="drova-calendar__banners">
-            {buildADBanner()}
-            {buildBanner()}
+            {banners}
           </div>
           <div
             ref={listRef}
@@ -220,10 +317,10 @@ export function DrovaPaperList() {
             {items.map((item) => (
               <div
                 key={item.key}
-                ref={virtualizer.measureElement}
                 data-index={item.index}
                 className="drova-calendar__entry"
                 style={{
+                  height: item.size,
                   transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
                 }}
               >
@@ -237,9 +334,7 @@ export function DrovaPaperList() {
             </div>
           ) : null}
           {/* A new list starts with a fresh footer: a failure shown for the old one is over. */}
-          {offerMore ? (
-            <LoadMoreFooter key={state.generation} onLoad={() => state._loadMore()} hasMore />
-          ) : null}
+          {offerMore ? <LoadMoreFooter key={state.generation} onLoad={onLoadMore} hasMore /> : null}
         </PullToRefreshView>
         <div className="drova-calendar__shade" aria-hidden="true" />
         <DrovaFloatingCamera cameraProgress={config.cameraProgress} onCamera={onCamera} />

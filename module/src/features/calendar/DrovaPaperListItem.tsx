@@ -8,8 +8,8 @@ import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { CacheNetworkImageFactory } from '../../ui/CacheNetworkImageFactory';
 import { useLazyDrag } from '../../ui/gesture/useLazyDrag';
-import { ImageAssets } from '../../ui/ImageAssets';
 import { useStripWindow } from '../../ui/useStripWindow';
+import { DrovaDayCardFrame } from './DrovaDayCardFrame';
 
 export interface DrovaPaperListItemProps {
   paper: DrovaPaperListData | undefined;
@@ -18,6 +18,8 @@ export interface DrovaPaperListItemProps {
    * the tags: a view transition gives up on names that appear twice.
    */
   heroTags?: boolean;
+  /** The list holding the card is moving: the strip's width is not read meanwhile. */
+  flung?: boolean;
 }
 
 interface MouseDrag {
@@ -48,7 +50,11 @@ function _buildStickerImage(sticker: DrovaStickerItem) {
 }
 
 /** One day of the calendar: the day, title and month, and the letter paper with its stickers. */
-export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListItemProps) {
+export function DrovaPaperListItem({
+  paper,
+  heroTags = true,
+  flung = false,
+}: DrovaPaperListItemProps) {
   const navigator = useNavigator();
   const { click } = usePageReporter(DataReportPage.drovaHome);
   const stickers = paper?.sticker ?? [];
@@ -123,84 +129,67 @@ export function DrovaPaperListItem({ paper, heroTags = true }: DrovaPaperListIte
     }
   };
 
-  const strip = useStripWindow({
-    count: stickers.length,
-    pitch: STRIP_PITCH,
-    leading: STRIP_LEADING,
-  });
+  const strip = useStripWindow(
+    { count: stickers.length, pitch: STRIP_PITCH, leading: STRIP_LEADING },
+    flung,
+  );
   const range = strip.range;
   const title = paper?.title ?? '';
   const yearMonth = `${paper?.year ?? ''}年${paper?.month ?? ''}月`;
-  const day = paper?.day(true) ?? '';
 
   return (
-    <div className="drova-day-card" data-testid="day-card" data-paper-id={paper?.id ?? ''}>
-      <div className="drova-day-card__header">
-        <span className="drova-day-card__day">{day}</span>
-        <div className="drova-day-card__titles">
-          <span className="drova-day-card__title">{title}</span>
-          <span className="drova-day-card__month">{yearMonth}</span>
+    <DrovaDayCardFrame paper={paper}>
+      <div
+        ref={cardRef}
+        className="drova-day-card__card"
+        role="button"
+        tabIndex={0}
+        aria-label={`${yearMonth}${paper?.day() ?? ''}日 ${title}`.trim()}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onClick={onClick}
+        onKeyDown={onKeyDown}
+      >
+        <div className="drova-day-card__paper">
+          {CacheNetworkImageFactory.image(paper?.imgUrl ?? '', {
+            fit: 'cover',
+            width: '100%',
+            height: '100%',
+          })}
         </div>
-      </div>
-      <div className="drova-day-card__body">
-        <img
-          className="drova-day-card__line"
-          src={ImageAssets.path('drova_calendar_line')}
-          alt=""
-          draggable={false}
-        />
-        <div
-          ref={cardRef}
-          className="drova-day-card__card"
-          role="button"
-          tabIndex={0}
-          aria-label={`${yearMonth}${paper?.day() ?? ''}日 ${title}`.trim()}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onClick={onClick}
-          onKeyDown={onKeyDown}
-        >
-          <div className="drova-day-card__paper">
-            {CacheNetworkImageFactory.image(paper?.imgUrl ?? '', {
-              fit: 'cover',
-              width: '100%',
-              height: '100%',
+        {stickers.length > 0 ? (
+          // Focusable so the strip scrolls with the arrow keys, as it does with a swipe.
+          <div className="drova-day-card__strip" tabIndex={0} ref={strip.ref}>
+            {range.first > 0 ? (
+              <span
+                className="drova-day-card__spacer"
+                style={{ width: range.first * STRIP_PITCH - STRIP_GAP }}
+              />
+            ) : null}
+            {stickers.slice(range.first, range.last + 1).map((sticker, offset) => {
+              const index = range.first + offset;
+              // Only what is in view flies: every name costs the flight a snapshot.
+              const flies = heroTags && index >= range.firstVisible && index <= range.lastVisible;
+              return (
+                <div
+                  key={sticker.id ?? `index-${index}`}
+                  className="drova-day-card__sticker"
+                  style={flies ? { viewTransitionName: heroName(sticker.id) } : undefined}
+                >
+                  {_buildStickerImage(sticker)}
+                </div>
+              );
             })}
+            {range.last < stickers.length - 1 ? (
+              <span
+                className="drova-day-card__spacer"
+                style={{ width: (stickers.length - 1 - range.last) * STRIP_PITCH - STRIP_GAP }}
+              />
+            ) : null}
           </div>
-          {stickers.length > 0 ? (
-            // Focusable so the strip scrolls with the arrow keys, as it does with a swipe.
-            <div className="drova-day-card__strip" tabIndex={0} ref={strip.ref}>
-              {range.first > 0 ? (
-                <span
-                  className="drova-day-card__spacer"
-                  style={{ width: range.first * STRIP_PITCH - STRIP_GAP }}
-                />
-              ) : null}
-              {stickers.slice(range.first, range.last + 1).map((sticker, offset) => {
-                const index = range.first + offset;
-                // Only what is in view flies: every name costs the flight a snapshot.
-                const flies = heroTags && index >= range.firstVisible && index <= range.lastVisible;
-                return (
-                  <div
-                    key={sticker.id ?? `index-${index}`}
-                    className="drova-day-card__sticker"
-                    style={flies ? { viewTransitionName: heroName(sticker.id) } : undefined}
-                  >
-                    {_buildStickerImage(sticker)}
-                  </div>
-                );
-              })}
-              {range.last < stickers.length - 1 ? (
-                <span
-                  className="drova-day-card__spacer"
-                  style={{ width: (stickers.length - 1 - range.last) * STRIP_PITCH - STRIP_GAP }}
-                />
-              ) : null}
-            </div>
-          ) : null}
-        </div>
+        ) : null}
       </div>
       {drag}
-    </div>
+    </DrovaDayCardFrame>
   );
 }

@@ -91,13 +91,15 @@ export function observeExposure(
  * Ref callback for an element to watch: `<div ref={useExposure(() => batcher.add(id, i))}>`.
  * The latest `onExposed` is used, so an inline function is fine. Only a page on top of its
  * stack reports; once uncovered, what is visible then is reported. A change of `round` (a
- * refresh that cleared the list's seen items) reports a visible element again.
+ * refresh that cleared the list's seen items) reports a visible element again. While `enabled`
+ * is false (its list is moving) nothing is reported; what is visible once it turns true is.
  */
 export function useExposure<T extends Element = HTMLElement>(
   onExposed: () => void,
   round?: unknown,
+  enabled = true,
 ): (element: T | null) => void {
-  const onTop = useIsTopRoute();
+  const onTop = useIsTopRoute() && enabled;
   const latest = useRef(onExposed);
   const active = useRef(onTop);
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { createElement, memo, useCallback, useEffect, useRef, useState } from 'react';
 import { DeferredStart } from '../DeferredStart';
 import { LazyModule } from '../LazyModule';
 import {
@@ -31,9 +31,14 @@ export function preloadLoadMoreFooter(): Promise<unknown> {
 
 /**
  * The load-more footer: loads on its own once the end of the list comes within the trigger
- * distance. After a failure it waits for a tap, so a dead connection is not hammered.
+ * distance. After a failure it waits for a tap, so a dead connection is not hammered. Drawn
+ * again only when its props change: every drawing measures where it stands.
  */
-export function LoadMoreFooter({ onLoad, hasMore, footer }: LoadMoreFooterProps) {
+export const LoadMoreFooter = memo(function LoadMoreFooter({
+  onLoad,
+  hasMore,
+  footer,
+}: LoadMoreFooterProps) {
   const [config] = useState(() => footer ?? RefreshDefaults.defaultFooter());
   const [shown, setShown] = useState<RefreshState>('processing');
   const [time, setTime] = useState(() => new Date());
@@ -122,4 +127,4 @@ export function LoadMoreFooter({ onLoad, hasMore, footer }: LoadMoreFooterProps)
       return <RefreshIndicator config={config} state={more ? shown : 'noMore'} time={time} />;
     },
   });
-}
+});

@@ -1,13 +1,15 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useRef,
+  useMemo,
   useState,
   type ReactNode,
   type RefObject,
   type UIEvent,
 } from 'react';
-import { useLazyDrag } from '../gesture/useLazyDrag';
+import { useLazyDrag, type DragHandler, type DragOptions } from '../gesture/useLazyDrag';
 import { usePrefersReducedMotion } from '../usePrefersReducedMotion';
 import type { RefreshController } from './RefreshController';
 import {
@@ -26,6 +28,28 @@ type Phase = 'idle' | 'dragging' | 'processing' | 'holding';
 const PULL_FRICTION = 0.6;
 const CLOSE_MS = 250;
 
+interface PullGestureProps {
+  scrollRef: RefObject<HTMLDivElement | null>;
+  onDrag: DragHandler;
+}
+
+/**
+ * The pull gesture on the scroll element. Its own component, drawn once: the gesture library
+ * binds its listeners again on every render, and the list redraws on every scroll event.
+ */
+const PullGesture = memo(function PullGesture({ scrollRef, onDrag }: PullGestureProps) {
+  const options = useMemo<DragOptions>(
+    () => ({
+      target: scrollRef,
+      axis: 'y',
+      pointer: { touch: true },
+      eventOptions: { passive: false },
+    }),
+    [scrollRef],
+  );
+  return useLazyDrag(onDrag, options);
+});
+
 export interface PullToRefreshViewProps {
   /** Runs the refresh; a rejection counts as a failure. */
   onRefresh: () => Promise<RefreshResult>;
@@ -34,6 +58,10 @@ export interface PullToRefreshViewProps {
   header?: RefreshIndicatorConfig;
   /** Receives the scroll element, for virtualisers and scroll listeners. */
   scrollRef: RefObject<HTMLDivElement | null>;
+  /**
+   * The scroll offset on every scroll event. Reading it can force a layout of a list that
+   * just changed, so without this callback it is never read.
+   */
   onScroll?: (offset: number) => void;
   className?: string;
   scrollClassName?: string;
@@ -60,6 +88,9 @@ export function PullToRefreshView({
   const [offset, setOffset] = useState(0);
   const [shown, setShown] = useState<RefreshState>('pulling');
   const [time, setTime] = useState(() => new Date());
+  // A refresh the page starts itself lays its header over the list: pushing the list down and
+  // back up again would move everything the user is looking at.
+  const [over, setOver] = useState(false);
 
   const phaseRef = useRef<Phase>('idle');
   const pulling = useRef(false);
@@ -93,35 +124,42 @@ export function PullToRefreshView({
     };
   }, []);
 
-  const start = useCallback((): boolean => {
-    if (phaseRef.current === 'processing' || phaseRef.current === 'holding') return false;
-    pulling.current = false;
-    go('processing');
-    setShown('processing');
-    setOffset(config.extent);
-    void (async () => {
-      let result: RefreshResult;
-      try {
-        result = await onRefreshRef.current();
-      } catch {
-        result = 'failed';
-      }
-      if (!mounted.current) return;
-      // "Last updated" means the data: a failed attempt leaves the old time.
-      if (result !== 'failed') setTime(new Date());
-      setShown(stateOfResult(result));
-      go('holding');
-      later(config.processedDuration, () => {
-        setOffset(0);
-        later(CLOSE_MS, () => go('idle'));
-      });
-    })();
-    return true;
-  }, [config, go, later]);
+  const start = useCallback(
+    (pulled = false): boolean => {
+      if (phaseRef.current === 'processing' || phaseRef.current === 'holding') return false;
+      pulling.current = false;
+      setOver(!pulled);
+      go('processing');
+      setShown('processing');
+      setOffset(config.extent);
+      void (async () => {
+        let result: RefreshResult;
+        try {
+          result = await onRefreshRef.current();
+        } catch {
+          result = 'failed';
+        }
+        if (!mounted.current) return;
+        // "Last updated" means the data: a failed attempt leaves the old time.
+        if (result !== 'failed') setTime(new Date());
+        setShown(stateOfResult(result));
+        go('holding');
+        later(config.processedDuration, () => {
+          setOffset(0);
+          later(CLOSE_MS, () => {
+            go('idle');
+            setOver(false);
+          });
+        });
+      })();
+      return true;
+    },
+    [config, go, later],
+  );
 
-  useEffect(() => controller?.attach(start), [controller, start]);
+  useEffect(() => controller?.attach(() => start()), [controller, start]);
 
-  const drag = useLazyDrag(
+  const onDrag = useCallback<DragHandler>(
     (state) => {
       const current = phaseRef.current;
       if (current === 'processing' || current === 'holding') return;
@@ -135,7 +173,7 @@ export function PullToRefreshView({
       if (state.last) {
         pulling.current = false;
         if (distance >= config.triggerOffset) {
-          start();
+          start(true);
         } else {
           go('idle');
           setOffset(0);
@@ -147,12 +185,7 @@ export function PullToRefreshView({
       setOffset(distance);
       setShown(distance >= config.triggerOffset ? 'armed' : 'pulling');
     },
-    {
-      target: scrollRef,
-      axis: 'y',
-      pointer: { touch: true },
-      eventOptions: { passive: false },
-    },
+    [config, go, start, scrollRef],
   );
 
   const animate = phase !== 'dragging' && !reducedMotion;
@@ -160,8 +193,11 @@ export function PullToRefreshView({
 
   return (
     <div className={className ? `drova-refresh ${className}` : 'drova-refresh'}>
+      <PullGesture scrollRef={scrollRef} onDrag={onDrag} />
       <div
-        className="drova-refresh__header"
+        className={
+          over ? 'drova-refresh__header drova-refresh__header--over' : 'drova-refresh__header'
+        }
         data-state={phase === 'idle' ? 'idle' : shown}
         style={{
           height: offset,
@@ -180,11 +216,14 @@ export function PullToRefreshView({
           scrollClassName ? `drova-refresh__scroll ${scrollClassName}` : 'drova-refresh__scroll'
         }
         aria-busy={busy}
-        onScroll={(event: UIEvent<HTMLDivElement>) => onScroll?.(event.currentTarget.scrollTop)}
+        onScroll={
+          onScroll
+            ? (event: UIEvent<HTMLDivElement>) => onScroll(event.currentTarget.scrollTop)
+            : undefined
+        }
       >
         {children}
       </div>
-      {drag}
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { GlobalNavigatorObserver } from '../../navigation/GlobalNavigatorObserve
 import { BridgeMessenger } from '../../host/BridgeMessenger';
 import { NativeBridge } from '../../host/NativeBridge';
 import type { StackNavigator } from '../../navigation/StackNavigator';
+import { ShareCapture } from '../sticker/share/ShareCapture';
 
 function Throwing(): never {
   throw new Error('test view failure');
@@ -20,5 +21,7 @@ export function installTestHooks(navigator: StackNavigator): void {
     currentRouteName: () => GlobalNavigatorObserver.currentRouteName ?? null,
     bridgeTimeoutMs: () => BridgeMessenger.instance.timeoutMs,
     setBridgeTimeoutMs: (ms: number) => void (BridgeMessenger.instance.timeoutMs = ms),
+    setSharePrepareAhead: (on: boolean) => void (ShareCapture.prepareAhead = on),
+    lastShareSource: () => ShareCapture.lastSource ?? null,
   };
 }

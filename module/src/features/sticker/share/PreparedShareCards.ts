@@ -1,0 +1,110 @@
+import type { ReactNode } from 'react';
+import { TavoLog } from '../../../host/TavoLog';
+import { CaptureStage } from './CaptureStage';
+import { ShareCapture } from './ShareCapture';
+
+/** How long a card drawn ahead must stay unchanged before it is rendered. */
+export const PREPARE_QUIET_MS = 50;
+/** A card whose pictures have not all arrived by then is rendered as it is. */
+export const PREPARE_AT_MOST_MS = 1000;
+
+interface Prepared {
+  signature: string;
+  bytes: Promise<Blob | undefined>;
+}
+
+/**
+ * Everything that decides a card's pixels: its size, its markup (pictures' sources, the code,
+ * the texts), whether each picture has arrived, and the fonts the page has loaded.
+ */
+export function cardSignature(element: HTMLElement): string {
+  const pictures = [...element.querySelectorAll('img')].map(
+    (img) =>
+      `${img.currentSrc || img.src} ${img.complete} ${img.naturalWidth}×${img.naturalHeight}`,
+  );
+  let fonts = '';
+  if (typeof document.fonts?.forEach === 'function') {
+    document.fonts.forEach((face) => {
+      if (face.status === 'loaded') fonts += `${face.family} ${face.weight} ${face.style};`;
+    });
+  }
+  return [
+    `${element.offsetWidth}×${element.offsetHeight}`,
+    fonts,
+    ...pictures,
+    element.outerHTML,
+  ].join('\n');
+}
+
+/**
+ * PNGs of a share page's cards, rendered ahead of the choice off screen. Each is kept under
+ * what decides its pixels, so a card chosen later takes those bytes only when it would draw
+ * exactly the same; anything else is rendered afresh.
+ */
+export class PreparedShareCards {
+  private prepared: Prepared[] = [];
+  private round = 0;
+  private closed = false;
+
+  /**
+   * Draws each card at `width` once it has settled and renders the ones not yet rendered.
+   * A newer call takes over; bytes of cards no longer drawn are dropped when it is done.
+   */
+  async prepare(cards: readonly ReactNode[], width: number): Promise<void> {
+    const round = ++this.round;
+    const current = () => !this.closed && round === this.round;
+    const seen: Prepared[] = [];
+    for (const card of cards) {
+      if (!current()) return;
+      const held = CaptureStage.hold(card, width);
+      try {
+        const element = held.element;
+        if (!element) continue;
+        await held.settled(PREPARE_QUIET_MS, PREPARE_AT_MOST_MS);
+        if (!current()) return;
+        const signature = cardSignature(element);
+        const known = this.prepared.find((p) => p.signature === signature);
+        if (known) {
+          seen.push(known);
+          continue;
+        }
+        const entry: Prepared = { signature, bytes: this.render(element) };
+        // A choice made while this renders waits for it rather than rendering again.
+        this.prepared = [...this.prepared, entry];
+        seen.push(entry);
+        await entry.bytes;
+        // A card that changed under the renderer may have been caught half-way.
+        if (cardSignature(element) !== signature) this.drop(entry);
+      } finally {
+        held.release();
+      }
+    }
+    if (current()) this.prepared = this.prepared.filter((p) => seen.includes(p));
+  }
+
+  /** The prepared PNG of a card drawn exactly as `element` is now, if there is one. */
+  async bytesFor(element: HTMLElement): Promise<Blob | undefined> {
+    const signature = cardSignature(element);
+    const entry = this.prepared.find((p) => p.signature === signature);
+    return entry ? entry.bytes : undefined;
+  }
+
+  /** Stops preparing; bytes already asked for stay readable. */
+  close(): void {
+    this.closed = true;
+  }
+
+  private drop(entry: Prepared): void {
+    this.prepared = this.prepared.filter((p) => p !== entry);
+  }
+
+  private async render(element: HTMLElement): Promise<Blob | undefined> {
+    try {
+      const bytes = await ShareCapture.renderer.render(element);
+      return bytes && bytes.size > 0 ? bytes : undefined;
+    } catch (error) {
+      TavoLog.log(`share capture ahead of the choice failed: ${String(error)}`);
+      return undefined;
+    }
+  }
+}

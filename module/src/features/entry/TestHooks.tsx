@@ -23,5 +23,6 @@ export function installTestHooks(navigator: StackNavigator): void {
     setBridgeTimeoutMs: (ms: number) => void (BridgeMessenger.instance.timeoutMs = ms),
     setSharePrepareAhead: (on: boolean) => void (ShareCapture.prepareAhead = on),
     lastShareSource: () => ShareCapture.lastSource ?? null,
+    shareCardsRenderedAhead: () => ShareCapture.renderedAhead,
   };
 }

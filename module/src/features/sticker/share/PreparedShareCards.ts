@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { TavoLog } from '../../../host/TavoLog';
 import { CaptureStage } from './CaptureStage';
-import { ShareCapture } from './ShareCapture';
+import { ShareCapture, type AheadPictures } from './ShareCapture';
 
 /** How long a card drawn ahead must stay unchanged before it is rendered. */
 export const PREPARE_QUIET_MS = 50;
@@ -89,6 +89,13 @@ export class PreparedShareCards {
     return entry ? entry.bytes : undefined;
   }
 
+  /** What `saveImage` takes: the prepared bytes of the card `element` draws now, if any. */
+  lookUp(element: HTMLElement | null): AheadPictures | undefined {
+    if (!element || !element.isConnected) return undefined;
+    const bytes = this.bytesFor(element);
+    return { bytesFor: () => bytes };
+  }
+
   /** Stops preparing; bytes already asked for stay readable. */
   close(): void {
     this.closed = true;
@@ -101,7 +108,9 @@ export class PreparedShareCards {
   private async render(element: HTMLElement): Promise<Blob | undefined> {
     try {
       const bytes = await ShareCapture.renderer.render(element);
-      return bytes && bytes.size > 0 ? bytes : undefined;
+      if (!bytes || bytes.size === 0) return undefined;
+      ShareCapture.countRenderedAhead();
+      return bytes;
     } catch (error) {
       TavoLog.log(`share capture ahead of the choice failed: ${String(error)}`);
       return undefined;

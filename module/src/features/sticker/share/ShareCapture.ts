@@ -105,6 +105,7 @@ export class SnapdomRenderer implements CardRenderer {
 let renderer: CardRenderer | undefined;
 let prepareAhead = true;
 let lastSource: 'prepared' | 'fresh' | undefined;
+let renderedAhead = 0;
 
 /** PNGs rendered before the choice. */
 export interface AheadPictures {
@@ -131,6 +132,13 @@ export const ShareCapture = {
   /** Whether the last picture written was rendered before the choice (tests). */
   get lastSource(): 'prepared' | 'fresh' | undefined {
     return lastSource;
+  },
+  /** How many cards were rendered before a choice (tests). */
+  get renderedAhead(): number {
+    return renderedAhead;
+  },
+  countRenderedAhead(): void {
+    renderedAhead++;
   },
   /** Starts loading the renderer; a share page calls it as it opens. */
   load(): void {

@@ -122,10 +122,12 @@ export function useSharePage(
         const held = CaptureStage.hold(options.card(item), width);
         const type = SharePlatformExtension.rawValue(item.platform);
         const cap = setTimeout(() => held.release(), HOLD_AT_MOST_MS);
+        // Looked up during the delay: after it, a card drawn as before only has its bytes written.
+        const ahead = held.ready(PICTURES_AT_MOST_MS).then(() => prepared.lookUp(held.element));
         setTimeout(() => {
           void (async () => {
             await held.ready(PICTURES_AT_MOST_MS);
-            const filePath = await saveImage(held.element, options.fileName, prepared);
+            const filePath = await saveImage(held.element, options.fileName, await ahead);
             clearTimeout(cap);
             held.release();
             // The host's answer is not waited for.

@@ -116,6 +116,8 @@ export function useSharePage(
     (item: ShareItem | undefined, options: SharePictureOptions) => {
       if (!isShown()) return;
       if (item) {
+        // Counted from the choice itself, not from when the work below lets a timer start.
+        const delay = new Promise<void>((resolve) => setTimeout(resolve, CAPTURE_DELAY_MS));
         if (options.reportPage) DrovaShareSheetReport.clickReport(item, options.reportPage);
         const width = options.capture.current?.offsetWidth ?? 0;
         // Drawn before the page goes, so the pictures it shows pass over without a new load.
@@ -124,16 +126,15 @@ export function useSharePage(
         const cap = setTimeout(() => held.release(), HOLD_AT_MOST_MS);
         // Looked up during the delay: after it, a card drawn as before only has its bytes written.
         const ahead = held.ready(PICTURES_AT_MOST_MS).then(() => prepared.lookUp(held.element));
-        setTimeout(() => {
-          void (async () => {
-            await held.ready(PICTURES_AT_MOST_MS);
-            const filePath = await saveImage(held.element, options.fileName, await ahead);
-            clearTimeout(cap);
-            held.release();
-            // The host's answer is not waited for.
-            void NativeBridge.instance.share({ filePath: filePath ?? null, type });
-          })();
-        }, CAPTURE_DELAY_MS);
+        void (async () => {
+          await delay;
+          await held.ready(PICTURES_AT_MOST_MS);
+          const filePath = await saveImage(held.element, options.fileName, await ahead);
+          clearTimeout(cap);
+          held.release();
+          // The host's answer is not waited for.
+          void NativeBridge.instance.share({ filePath: filePath ?? null, type });
+        })();
       }
       back();
     },

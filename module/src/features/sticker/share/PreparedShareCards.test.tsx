@@ -113,6 +113,31 @@ describe('PreparedShareCards', () => {
     expect(await prepared.bytesFor(choose('一'))).toBeUndefined();
   });
 
+  it('gives a card its bytes before its pictures arrive only when those of the rendered one had', async () => {
+    const prepared = new PreparedShareCards();
+    const waiting = prepared.prepare([card('一')], 390);
+    await settle();
+    await waiting;
+    // Test DOMs load no picture: the rendered card's had not arrived.
+    expect(prepared.withoutWaiting(choose('一'))).toBeUndefined();
+
+    const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    const width = vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(64);
+    try {
+      const arrived = prepared.prepare([card('二')], 390);
+      await settle();
+      await arrived;
+    } finally {
+      complete.mockRestore();
+      width.mockRestore();
+    }
+    // Same sources, which arrived once: no need to wait for them again.
+    expect(await textOf(prepared.withoutWaiting(choose('二'))!.bytesFor(choose('二')))).toContain(
+      '二',
+    );
+    expect(prepared.withoutWaiting(choose('二', '/b.png'))).toBeUndefined();
+  });
+
   it('prepares nothing more once closed', async () => {
     const prepared = new PreparedShareCards();
     const done = prepared.prepare([card('一'), card('二')], 390);

@@ -10,18 +10,15 @@ export const PREPARE_AT_MOST_MS = 1000;
 
 interface Prepared {
   signature: string;
+  /** The signature less the pictures' states, and whether every picture had arrived. */
+  look: string;
+  arrived: boolean;
   bytes: Promise<Blob | undefined>;
 }
 
-/**
- * Everything that decides a card's pixels: its size, its markup (pictures' sources, the code,
- * the texts), whether each picture has arrived, and the fonts the page has loaded.
- */
-export function cardSignature(element: HTMLElement): string {
-  const pictures = [...element.querySelectorAll('img')].map(
-    (img) =>
-      `${img.currentSrc || img.src} ${img.complete} ${img.naturalWidth}×${img.naturalHeight}`,
-  );
+/** What decides a card's pixels but its pictures' states: size, fonts, markup and sources. */
+function cardLook(element: HTMLElement): string {
+  const sources = [...element.querySelectorAll('img')].map((img) => img.currentSrc || img.src);
   let fonts = '';
   if (typeof document.fonts?.forEach === 'function') {
     document.fonts.forEach((face) => {
@@ -31,9 +28,27 @@ export function cardSignature(element: HTMLElement): string {
   return [
     `${element.offsetWidth}×${element.offsetHeight}`,
     fonts,
-    ...pictures,
+    ...sources,
     element.outerHTML,
   ].join('\n');
+}
+
+function pictureStates(element: HTMLElement): string[] {
+  return [...element.querySelectorAll('img')].map(
+    (img) => `${img.complete} ${img.naturalWidth}×${img.naturalHeight}`,
+  );
+}
+
+function allArrived(element: HTMLElement): boolean {
+  return [...element.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0);
+}
+
+/**
+ * Everything that decides a card's pixels: its size, its markup (pictures' sources, the code,
+ * the texts), whether each picture has arrived, and the fonts the page has loaded.
+ */
+export function cardSignature(element: HTMLElement): string {
+  return [cardLook(element), ...pictureStates(element)].join('\n');
 }
 
 /**
@@ -68,7 +83,12 @@ export class PreparedShareCards {
           seen.push(known);
           continue;
         }
-        const entry: Prepared = { signature, bytes: this.render(element) };
+        const entry: Prepared = {
+          signature,
+          look: cardLook(element),
+          arrived: allArrived(element),
+          bytes: this.render(element),
+        };
         // A choice made while this renders waits for it rather than rendering again.
         this.prepared = [...this.prepared, entry];
         seen.push(entry);
@@ -87,6 +107,18 @@ export class PreparedShareCards {
     const signature = cardSignature(element);
     const entry = this.prepared.find((p) => p.signature === signature);
     return entry ? entry.bytes : undefined;
+  }
+
+  /**
+   * The prepared bytes of a card drawn like `element` whose pictures had all arrived: the same
+   * sources arrive again, so these need not be waited for.
+   */
+  withoutWaiting(element: HTMLElement | null): AheadPictures | undefined {
+    if (!element || !element.isConnected) return undefined;
+    const look = cardLook(element);
+    const entry = this.prepared.find((p) => p.arrived && p.look === look);
+    if (!entry) return undefined;
+    return { bytesFor: () => entry.bytes };
   }
 
   /** What `saveImage` takes: the prepared bytes of the card `element` draws now, if any. */

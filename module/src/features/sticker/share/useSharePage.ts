@@ -124,12 +124,17 @@ export function useSharePage(
         const held = CaptureStage.hold(options.card(item), width);
         const type = SharePlatformExtension.rawValue(item.platform);
         const cap = setTimeout(() => held.release(), HOLD_AT_MOST_MS);
-        // Looked up during the delay: after it, a card drawn as before only has its bytes written.
-        const ahead = held.ready(PICTURES_AT_MOST_MS).then(() => prepared.lookUp(held.element));
+        // A card drawn as an earlier one whose pictures had all arrived takes its bytes at
+        // once; any other waits for its pictures after the delay, as a fresh render would.
+        const quick = prepared.withoutWaiting(held.element);
         void (async () => {
           await delay;
-          await held.ready(PICTURES_AT_MOST_MS);
-          const filePath = await saveImage(held.element, options.fileName, await ahead);
+          let known = quick;
+          if (!known) {
+            await held.ready(PICTURES_AT_MOST_MS);
+            known = prepared.lookUp(held.element);
+          }
+          const filePath = await saveImage(held.element, options.fileName, known);
           clearTimeout(cap);
           held.release();
           // The host's answer is not waited for.

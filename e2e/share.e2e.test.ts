@@ -744,14 +744,9 @@ describe('a card rendered while its page settles', () => {
     await settleImages(page);
     // Both variants, the one with the code and the saved one, are ready before the choice.
     if (ahead) {
-      await page.waitForFunction(
-        (before) =>
-          (
-            window as unknown as { __drovaTest: { shareCardsRenderedAhead(): number } }
-          ).__drovaTest.shareCardsRenderedAhead() >=
-          before + 2,
-        rendered,
-      );
+      await expect
+        .poll(() => hook<number>(page, 'shareCardsRenderedAhead'), { timeout: 30_000 })
+        .toBeGreaterThanOrEqual(rendered + 2);
     }
     const before = host.callsOf('share').length;
     await choose(page, label);

@@ -2,11 +2,13 @@ import { GlobalNavigatorObserver } from '../../navigation/GlobalNavigatorObserve
 import { BridgeMessenger } from '../../host/BridgeMessenger';
 import { NativeBridge } from '../../host/NativeBridge';
 import type { StackNavigator } from '../../navigation/StackNavigator';
-import { ShareCapture } from '../sticker/share/ShareCapture';
 
 function Throwing(): never {
   throw new Error('test view failure');
 }
+
+const shareCapture = () =>
+  import('../sticker/share/ShareCapture').then((module) => module.ShareCapture);
 
 /**
  * Only in test builds (DROVA_TEST_BUILD=1): lets browser tests reach states a user cannot
@@ -21,8 +23,10 @@ export function installTestHooks(navigator: StackNavigator): void {
     currentRouteName: () => GlobalNavigatorObserver.currentRouteName ?? null,
     bridgeTimeoutMs: () => BridgeMessenger.instance.timeoutMs,
     setBridgeTimeoutMs: (ms: number) => void (BridgeMessenger.instance.timeoutMs = ms),
-    setSharePrepareAhead: (on: boolean) => void (ShareCapture.prepareAhead = on),
-    lastShareSource: () => ShareCapture.lastSource ?? null,
-    shareCardsRenderedAhead: () => ShareCapture.renderedAhead,
+    // Loaded here only when asked: the capture belongs to the share pages' chunks.
+    setSharePrepareAhead: (on: boolean) =>
+      shareCapture().then((capture) => void (capture.prepareAhead = on)),
+    lastShareSource: () => shareCapture().then((capture) => capture.lastSource ?? null),
+    shareCardsRenderedAhead: () => shareCapture().then((capture) => capture.renderedAhead),
   };
 }

@@ -100,7 +100,9 @@ async function choose(page: Page, label: string): Promise<Chosen> {
       const sheet = document.querySelector('[role="group"][aria-label="分享到"]')!;
       const button = [...sheet.querySelectorAll('button')].find((b) => b.textContent === label)!;
       button.click();
-      const el = document.querySelector('[data-testid="share-capture"]') as HTMLElement;
+      // The chosen card is held last; copies drawn while the page settled may still be there.
+      const held = document.querySelectorAll<HTMLElement>('[data-testid="share-capture"]');
+      const el = held[held.length - 1]!;
       const style = getComputedStyle(el);
       const svg = el.querySelector('svg:has(> title)') as SVGSVGElement | null;
       const backing = svg?.parentElement;
@@ -601,12 +603,9 @@ describe('a share page leaves with the choice', () => {
   it('the album page takes a tap 300 ms after a choice', async () => {
     const { page } = opened;
     await openAlbum(page);
-    await page.getByRole('button', { name: '分享', exact: true }).click();
-    await page.getByTestId('share-card').waitFor();
-    await page.waitForTimeout(400);
-    await settleImages(page);
     // The capture is held until the test lets it go: a page kept for the capture would still
-    // cover the album, however long the machine takes.
+    // cover the album, however long the machine takes. Held before the page opens, so the
+    // card it renders while it settles is held too.
     await page.evaluate(() => {
       const canvas = HTMLCanvasElement.prototype as { toBlob: HTMLCanvasElement['toBlob'] };
       const toBlob = canvas.toBlob;
@@ -623,6 +622,10 @@ describe('a share page leaves with the choice', () => {
       page.evaluate(() => (window as unknown as { releaseCapture: () => void }).releaseCapture());
     const shares = opened.host.callsOf('share').length;
     try {
+      await page.getByRole('button', { name: '分享', exact: true }).click();
+      await page.getByTestId('share-card').waitFor();
+      await page.waitForTimeout(400);
+      await settleImages(page);
       await choose(page, '朋友圈');
       await page.waitForTimeout(300);
       expect(opened.host.callsOf('share')).toHaveLength(shares);
@@ -712,5 +715,62 @@ describe('a share page leaves with the choice', () => {
     await page.waitForTimeout(600);
     expect((await hooks(page)).routes).toEqual(routes);
     expect(await page.locator(TASK_DETAIL).count()).toBe(1);
+  });
+});
+
+describe('a card rendered while its page settles', () => {
+  let opened: Opened;
+  const hook = <T>(page: Page, name: string, arg?: boolean) =>
+    page.evaluate(
+      ({ name, arg }) =>
+        (window as unknown as { __drovaTest: Record<string, (a?: boolean) => unknown> })
+          .__drovaTest[name]!(arg),
+      { name, arg },
+    ) as Promise<T>;
+
+  beforeAll(async () => {
+    opened = await openApp();
+    await openAlbum(opened.page);
+  });
+  afterAll(() => opened.page.context().close());
+
+  /** Opens the album's share page and shares to `label`: the PNG and where it came from. */
+  async function shareOnce(label: string, ahead: boolean) {
+    const { page, host } = opened;
+    await hook(page, 'setSharePrepareAhead', ahead);
+    const rendered = await hook<number>(page, 'shareCardsRenderedAhead');
+    await page.getByRole('button', { name: '分享', exact: true }).click();
+    await page.getByTestId('share-card').waitFor();
+    await settleImages(page);
+    // Both variants, the one with the code and the saved one, are ready before the choice.
+    if (ahead) {
+      await expect
+        .poll(() => hook<number>(page, 'shareCardsRenderedAhead'), { timeout: 30_000 })
+        .toBeGreaterThanOrEqual(rendered + 2);
+    }
+    const before = host.callsOf('share').length;
+    await choose(page, label);
+    const call = await host.waitForCall('share', (c) => host.callsOf('share').indexOf(c) >= before);
+    const bytes = (await readTempFile(page, String((call.args as { filePath: string }).filePath)))!;
+    await page.getByTestId('share-card').waitFor({ state: 'detached' });
+    return { png: PNG.sync.read(bytes), source: await hook<string>(page, 'lastShareSource') };
+  }
+
+  it.each([
+    ['朋友圈', 'qr'],
+    ['下载图片', 'logo'],
+  ])('shares to %s the very pixels a render at the choice gives', async (label, name) => {
+    const reused = await shareOnce(label, true);
+    const fresh = await shareOnce(label, false);
+    writeFileSync(`${SHOTS}/ahead-${name}.png`, PNG.sync.write(reused.png));
+    expect([reused.source, fresh.source]).toEqual(['prepared', 'fresh']);
+    expect([reused.png.width, reused.png.height]).toEqual([fresh.png.width, fresh.png.height]);
+    let differing = 0;
+    for (let i = 0; i < fresh.png.data.length; i += 4) {
+      if (fresh.png.data.readUInt32BE(i) !== reused.png.data.readUInt32BE(i)) differing++;
+    }
+    expect(differing).toBe(0);
+    // A card that was drawn at all: not an empty or a blank picture.
+    expect(opaqueShare(reused.png)).toBeGreaterThan(0.95);
   });
 });

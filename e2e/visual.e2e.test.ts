@@ -310,7 +310,9 @@ async function chooseAndMeasureQr(page: Page, label: string): Promise<Box | null
     const sheet = document.querySelector('[role="group"][aria-label="分享到"]')!;
     const button = [...sheet.querySelectorAll('button')].find((b) => b.textContent === label)!;
     button.click();
-    const card = document.querySelector<HTMLElement>('[data-testid="share-capture"]')!;
+    // The chosen card is held last; copies drawn while the page settled may still be there.
+    const held = document.querySelectorAll<HTMLElement>('[data-testid="share-capture"]');
+    const card = held[held.length - 1]!;
     const rect = card.getBoundingClientRect();
     const k = 0.5;
     const box = card.querySelector('svg:has(> title)')?.getBoundingClientRect();

@@ -7,6 +7,9 @@ function Throwing(): never {
   throw new Error('test view failure');
 }
 
+const shareCapture = () =>
+  import('../sticker/share/ShareCapture').then((module) => module.ShareCapture);
+
 /**
  * Only in test builds (DROVA_TEST_BUILD=1): lets browser tests reach states a user cannot
  * produce on demand, such as a view that throws while it renders.
@@ -20,5 +23,10 @@ export function installTestHooks(navigator: StackNavigator): void {
     currentRouteName: () => GlobalNavigatorObserver.currentRouteName ?? null,
     bridgeTimeoutMs: () => BridgeMessenger.instance.timeoutMs,
     setBridgeTimeoutMs: (ms: number) => void (BridgeMessenger.instance.timeoutMs = ms),
+    // Loaded here only when asked: the capture belongs to the share pages' chunks.
+    setSharePrepareAhead: (on: boolean) =>
+      shareCapture().then((capture) => void (capture.prepareAhead = on)),
+    lastShareSource: () => shareCapture().then((capture) => capture.lastSource ?? null),
+    shareCardsRenderedAhead: () => shareCapture().then((capture) => capture.renderedAhead),
   };
 }

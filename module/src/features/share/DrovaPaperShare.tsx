@@ -15,11 +15,18 @@ export const PAPER_SHARE_FILE = '/drova_share.png';
 /** Shares one day's album as a picture card. */
 export function DrovaPaperShare({ paper }: { paper: DrovaPaperListData }) {
   const captureRef = useRef<HTMLDivElement | null>(null);
-  const page = useSharePage(captureRef);
   const { width, height } = useScreenSize();
-  useShowReport(DataReportPage.drovaLetterPaper, 'share_pop', '分享弹窗曝光');
-
   const measures = paperShareMeasures(width, height, paper.sticker?.length ?? 0);
+  const card = (chosen: ShareItem) => (
+    <DrovaPaperCard
+      paper={paper}
+      width={width}
+      cardHeight={measures.cardHeight}
+      withQrFooter={wantsQrFooter(chosen)}
+    />
+  );
+  const page = useSharePage(captureRef, card);
+  useShowReport(DataReportPage.drovaLetterPaper, 'share_pop', '分享弹窗曝光');
 
   const shareContent = () => {
     return (
@@ -41,14 +48,7 @@ export function DrovaPaperShare({ paper }: { paper: DrovaPaperListData }) {
       capture: captureRef,
       fileName: PAPER_SHARE_FILE,
       reportPage: DataReportPage.drovaLetterPaper,
-      card: (chosen) => (
-        <DrovaPaperCard
-          paper={paper}
-          width={width}
-          cardHeight={measures.cardHeight}
-          withQrFooter={wantsQrFooter(chosen)}
-        />
-      ),
+      card,
     });
 
   return (

@@ -14,6 +14,7 @@ import { ShareCapture } from '../sticker/share/ShareCapture';
 import { renderOnStack } from '../../../test/support/renderOnStack';
 import { RecordingRenderer } from '../../../test/support/RecordingRenderer';
 import { CAPTURE_DELAY_MS, PICTURES_AT_MOST_MS } from '../sticker/share/useSharePage';
+import { PREPARE_AT_MOST_MS } from '../sticker/share/PreparedShareCards';
 import { spyReports } from '../../../test/support/spyReports';
 
 // Test DOMs load no pictures: the capture waits its longest for them.
@@ -63,13 +64,15 @@ function clicks() {
 }
 
 describe('DrovaStickerShare', () => {
-  it('shows the user, reports the exposure once and warms the renderer after the slide', async () => {
+  it('shows the user, reports the exposure once and renders its card while it settles', async () => {
+    // Test DOMs lay nothing out; a card with no width is not prepared.
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(390);
     NativeBridge.instance.userInfo = new UserInfo({
       nickName: '小明',
       avatar: 'https://img.test/a.png',
     });
     await open();
-    expect(screen.getByText('小明')).toBeTruthy();
+    expect(screen.getByTestId('share-card').textContent).toContain('小明');
     expect(report.mock.calls).toEqual([
       [
         'show',
@@ -77,7 +80,35 @@ describe('DrovaStickerShare', () => {
         { element_id: 'share_pop', element_content: '分享弹窗曝光' },
       ],
     ]);
-    expect(renderer.warmedUp).toBe(1);
+    await act(() => vi.advanceTimersByTimeAsync(2 * (PREPARE_AT_MOST_MS + 100)));
+    const ahead = renderer.rendered.length;
+    expect(ahead).toBeGreaterThan(0);
+    expect(renderer.snapshots.at(-1)).toContain('小明');
+
+    act(() => screen.getByRole('button', { name: '下载图片' }).click());
+    await act(() => vi.advanceTimersByTimeAsync(CAPTURED_BY));
+    // The choice takes what was rendered: nothing more is.
+    expect(renderer.rendered).toHaveLength(ahead);
+    expect(files.files.get('drova_sticker_share.png')).toBe(renderer.bytes);
+    expect(share).toHaveBeenCalledWith({
+      filePath: files.pathOf('drova_sticker_share.png'),
+      type: 1,
+    });
+    await act(() => vi.advanceTimersByTimeAsync(2 * (PREPARE_AT_MOST_MS + 100)));
+    expect(CaptureStage.count()).toBe(0);
+  });
+
+  it('only warms the renderer after the slide when cards are not rendered ahead', async () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(390);
+    ShareCapture.prepareAhead = false;
+    try {
+      await open();
+      await act(() => vi.advanceTimersByTimeAsync(2 * (PREPARE_AT_MOST_MS + 100)));
+      expect(renderer.warmedUp).toBe(1);
+      expect(renderer.rendered).toHaveLength(0);
+    } finally {
+      ShareCapture.prepareAhead = true;
+    }
   });
 
   it('leaves at once and renders its card off screen 100 ms after a choice', async () => {

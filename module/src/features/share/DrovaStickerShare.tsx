@@ -59,9 +59,10 @@ function StickerShareCard({
 /** Shares one sticker as a picture card that always carries its QR code. */
 export function DrovaStickerShare({ sticker }: { sticker: DrovaStickerItem }) {
   const captureRef = useRef<HTMLDivElement | null>(null);
-  const page = useSharePage(captureRef);
-  useShowReport(DataReportPage.drovaLetterPaperDetail, 'share_pop', '分享弹窗曝光');
   const user = NativeBridge.instance.userInfo;
+  const card = () => <StickerShareCard sticker={sticker} user={user} />;
+  const page = useSharePage(captureRef, card);
+  useShowReport(DataReportPage.drovaLetterPaperDetail, 'share_pop', '分享弹窗曝光');
 
   const shareContent = (
     <ShareOverlayCard controller={page.driver}>
@@ -74,7 +75,7 @@ export function DrovaStickerShare({ sticker }: { sticker: DrovaStickerItem }) {
       capture: captureRef,
       fileName: STICKER_SHARE_FILE,
       reportPage: DataReportPage.drovaLetterPaperDetail,
-      card: () => <StickerShareCard sticker={sticker} user={user} />,
+      card,
     });
 
   return (

@@ -34,7 +34,8 @@ describe('DrovaStickerWidget lettering', () => {
         .join(''),
     ).toBe('青铜鼎');
     expect(fill.textContent).toBe('青铜鼎');
-    for (const layer of [outline, fill]) {
+    const shadows = [...container.querySelectorAll<HTMLElement>('.drova-stroke-text__shadow')];
+    for (const layer of [...shadows, outline, fill]) {
       expect(layer.style.fontSize).toBe(`${size}px`);
       expect(layer.style.fontWeight).toBe('900');
       expect(parseFloat(layer.style.lineHeight)).toBeCloseTo(lineHeight, 5);
@@ -48,7 +49,19 @@ describe('DrovaStickerWidget lettering', () => {
       .map((s) => s.trim().split(/\s+/).slice(0, 2).map(parseFloat))
       .map(([x, y]) => Math.hypot(x!, y!));
     expect(Math.max(...offsets)).toBeCloseTo(stroke / 2, 1);
-    expect(outline.style.filter).toContain('rgba(75, 86, 108, 0.3)');
+    // Three shadows, each cast by the outline alone (chained on one layer, each would shadow
+    // the ones before it too): the same outline three times, one drop-shadow on each.
+    expect(outline.style.filter).toBe('');
+    expect(shadows.map((layer) => layer.style.filter)).toEqual([
+      'drop-shadow(0 6px 2.5px rgba(75, 86, 108, 0.2))',
+      'drop-shadow(0 10px 10px rgba(75, 86, 108, 0.3))',
+      'drop-shadow(0 15px 15px rgba(75, 86, 108, 0.2))',
+    ]);
+    for (const layer of shadows) {
+      expect(layer.getAttribute('aria-hidden')).toBe('true');
+      expect(layer.style.textShadow).toBe(outline.style.textShadow);
+      expect(layer.innerHTML).toBe(outline.innerHTML);
+    }
   });
 
   it.each([

@@ -80,18 +80,26 @@ export function _contentStyle(fontSize: number): CSSProperties {
   return { ...lettering(fontSize), color: FILL_COLOR };
 }
 
-/** The outline layer: white outline with three soft grey shadows, behind. */
+/** The outline layer: white outline, behind the fill. */
 export function _strokeStyle(fontSize: number): CSSProperties {
   const { strokeWidth } = strokeTextMetrics(fontSize);
-  const shadows = OUTLINE_SHADOWS.map(
-    (s) => `drop-shadow(0 ${s.dy}px ${s.blur}px rgba(${SHADOW_RGB}, ${s.opacity}))`,
-  ).join(' ');
   return {
     ...lettering(fontSize),
     color: '#fff',
     textShadow: paint(strokeWidth),
-    filter: shadows,
   };
+}
+
+/**
+ * The outline's shadows, one layer each behind it. Chained drop-shadows on one layer would
+ * shadow the shadows before them too, and cost more than these three. As for text and box
+ * shadows, a blur radius is twice the blur's standard deviation.
+ */
+export function _shadowStyles(fontSize: number): CSSProperties[] {
+  return OUTLINE_SHADOWS.map((s) => ({
+    ..._strokeStyle(fontSize),
+    filter: `drop-shadow(0 ${s.dy}px ${s.blur / 2}px rgba(${SHADOW_RGB}, ${s.opacity}))`,
+  }));
 }
 
 /** Code-unit offset of the first character laid out below the last kept line, if any. */
@@ -170,22 +178,37 @@ function StrokeText({
   }, [text, lineHeight, onLines]);
 
   const offset = cut.text === text ? cut.offset : undefined;
+  const copies = (
+    <>
+      <span className="drova-stroke-text__copy" data-text={text.slice(0, offset)} />
+      {offset !== undefined && (
+        <span
+          className="drova-stroke-text__copy"
+          data-text={text.slice(offset)}
+          style={{ visibility: 'hidden' }}
+        />
+      )}
+    </>
+  );
   return (
     <span className="drova-stroke-text" data-line-height={lineHeight}>
+      {_shadowStyles(fontSize).map((style, index) => (
+        <span
+          key={index}
+          className="drova-stroke-text__layer drova-stroke-text__shadow"
+          aria-hidden="true"
+          style={style}
+        >
+          {copies}
+        </span>
+      ))}
       <span
         className="drova-stroke-text__layer drova-stroke-text__outline"
         aria-hidden="true"
         data-stroke-width={strokeTextMetrics(fontSize).strokeWidth}
         style={_strokeStyle(fontSize)}
       >
-        <span className="drova-stroke-text__copy" data-text={text.slice(0, offset)} />
-        {offset !== undefined && (
-          <span
-            className="drova-stroke-text__copy"
-            data-text={text.slice(offset)}
-            style={{ visibility: 'hidden' }}
-          />
-        )}
+        {copies}
       </span>
       <span
         ref={fillRef}

@@ -147,7 +147,6 @@ export function DrovaActivityDetailShare({ model }: { model: DrovaActivityModel 
   const captureRef = useRef<HTMLDivElement | null>(null);
   const gridRef = useRef<HTMLDivElement | null>(null);
   const columnRef = useRef<HTMLDivElement | null>(null);
-  const page = useSharePage(captureRef);
   const { height: screenHeight } = useScreenSize();
   const [layout] = useState(() => gridLayoutFor(model));
   const [measures, setMeasures] = useState({ cardHeight: 0, scale: 1 });
@@ -182,6 +181,20 @@ export function DrovaActivityDetailShare({ model }: { model: DrovaActivityModel 
   }, [measureOverlay]);
 
   const { cardHeight, scale } = measures;
+  const card = (chosen: ShareItem) => {
+    const withQr = wantsQrFooter(chosen);
+    const height = measure(withQr, 1)?.cardHeight ?? cardHeight;
+    return (
+      <ActivityShareCard
+        model={model}
+        columns={layout.columns}
+        cellSize={layout.cellSize}
+        withQr={withQr}
+        height={height - CARD_TOP_SPACING}
+      />
+    );
+  };
+  const page = useSharePage(captureRef, card);
   const lift = (200 + bandExtra(false)) / 2;
   const motion = useDriven<HTMLDivElement>(page.driver, (element, value) => {
     const slide = (Curves.easeOut(value) - 1) * cardHeight;
@@ -214,19 +227,7 @@ export function DrovaActivityDetailShare({ model }: { model: DrovaActivityModel 
     page.sharePicture(item, {
       capture: captureRef,
       fileName: ACTIVITY_SHARE_FILE,
-      card: (chosen) => {
-        const withQr = wantsQrFooter(chosen);
-        const height = measure(withQr, 1)?.cardHeight ?? cardHeight;
-        return (
-          <ActivityShareCard
-            model={model}
-            columns={layout.columns}
-            cellSize={layout.cellSize}
-            withQr={withQr}
-            height={height - CARD_TOP_SPACING}
-          />
-        );
-      },
+      card,
     });
 
   return (

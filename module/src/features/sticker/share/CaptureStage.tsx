@@ -9,6 +9,11 @@ export interface HeldCard {
   readonly element: HTMLElement | null;
   /** Settles once the card's pictures have loaded or failed, or after `limitMs`. */
   ready(limitMs: number): Promise<void>;
+  /**
+   * Settles once the pictures are done and the card has not changed for `quietMs` (pictures
+   * the cache fetches arrive a render later), or after `limitMs`.
+   */
+  settled(quietMs: number, limitMs: number): Promise<void>;
   /** Removes the card. */
   release(): void;
 }
@@ -26,6 +31,29 @@ function picturesSettled(element: HTMLElement, limitMs: number): Promise<void> {
     ),
   ).then(() => undefined);
   return Promise.race([loaded, new Promise<void>((resolve) => setTimeout(resolve, limitMs))]);
+}
+
+async function stillFor(
+  slot: HTMLElement,
+  element: HTMLElement,
+  quietMs: number,
+  limitMs: number,
+): Promise<void> {
+  const until = Date.now() + limitMs;
+  let changed = true;
+  const observer = new MutationObserver(() => {
+    changed = true;
+  });
+  observer.observe(slot, { subtree: true, childList: true, attributes: true, characterData: true });
+  try {
+    while (changed && Date.now() < until) {
+      changed = false;
+      await picturesSettled(element, Math.max(0, until - Date.now()));
+      await new Promise((resolve) => setTimeout(resolve, quietMs));
+    }
+  } finally {
+    observer.disconnect();
+  }
 }
 
 /**
@@ -52,6 +80,8 @@ export const CaptureStage = {
     return {
       element,
       ready: (limitMs) => (element ? picturesSettled(element, limitMs) : Promise.resolve()),
+      settled: (quietMs, limitMs) =>
+        element ? stillFor(slot, element, quietMs, limitMs) : Promise.resolve(),
       release: () => {
         if (!root) return;
         const done = root;

@@ -103,6 +103,15 @@ export class SnapdomRenderer implements CardRenderer {
 }
 
 let renderer: CardRenderer | undefined;
+let prepareAhead = true;
+let lastSource: 'prepared' | 'fresh' | undefined;
+let renderedAhead = 0;
+
+/** PNGs rendered before the choice. */
+export interface AheadPictures {
+  /** The PNG of a card drawn exactly as `element` is now, if one was rendered. */
+  bytesFor(element: HTMLElement): Promise<Blob | undefined>;
+}
 
 export const ShareCapture = {
   get renderer(): CardRenderer {
@@ -112,6 +121,24 @@ export const ShareCapture = {
   /** Replaces the renderer; undefined goes back to the default. */
   setInstanceForTests(instance: CardRenderer | undefined): void {
     renderer = instance;
+  },
+  /** Whether share pages render their cards before the choice (test builds compare both). */
+  get prepareAhead(): boolean {
+    return prepareAhead;
+  },
+  set prepareAhead(on: boolean) {
+    prepareAhead = on;
+  },
+  /** Whether the last picture written was rendered before the choice (tests). */
+  get lastSource(): 'prepared' | 'fresh' | undefined {
+    return lastSource;
+  },
+  /** How many cards were rendered before a choice (tests). */
+  get renderedAhead(): number {
+    return renderedAhead;
+  },
+  countRenderedAhead(): void {
+    renderedAhead++;
   },
   /** Starts loading the renderer; a share page calls it as it opens. */
   load(): void {
@@ -124,21 +151,25 @@ export const ShareCapture = {
       TavoLog.log(`share capture warm-up failed: ${String(error)}`);
     });
   },
-} as const;
+};
 
 /**
  * Renders `element` (the card region only) to a PNG and writes it as `fileName` in the
- * temporary folder, replacing an earlier file. Gives the file's path, or undefined when no
- * picture was made (nothing is written then).
+ * temporary folder, replacing an earlier file. Takes the bytes `ahead` rendered of the same
+ * card instead, when it has them. Gives the file's path, or undefined when no picture was made
+ * (nothing is written then).
  */
 export async function saveImage(
   element: HTMLElement | null | undefined,
   fileName: string,
+  ahead?: AheadPictures,
 ): Promise<string | undefined> {
   if (!element || !element.isConnected) return undefined;
   let bytes: Blob | undefined;
   try {
-    bytes = await ShareCapture.renderer.render(element);
+    bytes = await ahead?.bytesFor(element);
+    lastSource = bytes ? 'prepared' : 'fresh';
+    bytes ??= await ShareCapture.renderer.render(element);
   } catch (error) {
     TavoLog.log(`share capture failed: ${String(error)}`);
     return undefined;

@@ -1,14 +1,16 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { DataReportPage } from '../../../analytics/DataReportPage';
 import { NativeBridge } from '../../../host/NativeBridge';
+import { TavoLog } from '../../../host/TavoLog';
 import { useNavigator, useRoute } from '../../../navigation/NavigationContext';
 import { usePrefersReducedMotion } from '../../../ui/usePrefersReducedMotion';
 import { AnimationDriver } from './AnimationDriver';
 import { CaptureStage } from './CaptureStage';
 import { DrovaShareSheetReport } from './DrovaShareSheetReport';
+import { PreparedShareCards } from './PreparedShareCards';
 import { playShareExit } from './ShareExit';
 import { saveImage, ShareCapture } from './ShareCapture';
-import type { ShareItem } from './ShareItem';
+import { ShareItem } from './ShareItem';
 import { SharePlatform, SharePlatformExtension } from './SharePlatform';
 
 export const SHARE_ANIMATION_MS = 300;
@@ -40,32 +42,62 @@ export interface SharePage {
   sharePicture: (item: ShareItem | undefined, options: SharePictureOptions) => void;
 }
 
+/** The variants a choice can ask for: the card with the QR code first, as most targets take it. */
+const VARIANTS: readonly ShareItem[] = [
+  ShareItem.of(SharePlatform.wechat),
+  ShareItem.of(SharePlatform.photo),
+];
+
 /**
- * The frame every share page runs on: a driver run forward on opening, the capture library
- * warmed once the card has arrived, and the close that leaves at once: a chosen card is
- * handed to the capture stage, so nothing of the page outlives the choice.
+ * The frame every share page runs on: a driver run forward on opening, the card's pictures
+ * rendered while the page settles (again after each change of the page), and the close that
+ * leaves at once: a chosen card is handed to the capture stage, so nothing of the page
+ * outlives the choice. Without `card` the capture library is only warmed.
  */
-export function useSharePage(capture?: RefObject<HTMLElement | null>): SharePage {
+export function useSharePage(
+  capture?: RefObject<HTMLElement | null>,
+  card?: (item: ShareItem) => ReactNode,
+): SharePage {
   const nav = useNavigator();
   const route = useRoute();
   const reducedMotion = usePrefersReducedMotion();
   const [driver] = useState(() => new AnimationDriver(reducedMotion ? 0 : SHARE_ANIMATION_MS));
+  const [prepared] = useState(() => new PreparedShareCards());
   const mounted = useRef(false);
   const closing = useRef(false);
+  const cardRef = useRef(card);
+  cardRef.current = card;
+  const ahead = card !== undefined && ShareCapture.prepareAhead;
 
   useEffect(() => {
     mounted.current = true;
     if (capture) ShareCapture.load();
     let active = true;
     void driver.forward().then(() => {
-      if (active) ShareCapture.warmUp(capture?.current);
+      if (active && !ahead) ShareCapture.warmUp(capture?.current);
     });
     return () => {
       active = false;
       mounted.current = false;
       driver.dispose();
+      prepared.close();
     };
-  }, [driver, capture]);
+  }, [driver, capture, ahead, prepared]);
+
+  // After every commit: a card drawn as before is not rendered again.
+  useEffect(() => {
+    if (!ahead) return;
+    const timer = setTimeout(() => {
+      const make = cardRef.current;
+      const width = capture?.current?.offsetWidth ?? 0;
+      if (!make || !mounted.current || closing.current || width === 0) return;
+      const cards = VARIANTS.map((item) => make(item));
+      prepared.prepare(cards, width).catch((error: unknown) => {
+        TavoLog.log(`share cards not prepared: ${String(error)}`);
+      });
+    }, 0);
+    return () => clearTimeout(timer);
+  });
 
   const isShown = useCallback(() => mounted.current && !closing.current, []);
 
@@ -84,26 +116,34 @@ export function useSharePage(capture?: RefObject<HTMLElement | null>): SharePage
     (item: ShareItem | undefined, options: SharePictureOptions) => {
       if (!isShown()) return;
       if (item) {
+        // Counted from the choice itself, not from when the work below lets a timer start.
+        const delay = new Promise<void>((resolve) => setTimeout(resolve, CAPTURE_DELAY_MS));
         if (options.reportPage) DrovaShareSheetReport.clickReport(item, options.reportPage);
         const width = options.capture.current?.offsetWidth ?? 0;
         // Drawn before the page goes, so the pictures it shows pass over without a new load.
         const held = CaptureStage.hold(options.card(item), width);
         const type = SharePlatformExtension.rawValue(item.platform);
         const cap = setTimeout(() => held.release(), HOLD_AT_MOST_MS);
-        setTimeout(() => {
-          void (async () => {
+        // A card drawn as an earlier one whose pictures had all arrived takes its bytes at
+        // once; any other waits for its pictures after the delay, as a fresh render would.
+        const quick = prepared.withoutWaiting(held.element);
+        void (async () => {
+          await delay;
+          let known = quick;
+          if (!known) {
             await held.ready(PICTURES_AT_MOST_MS);
-            const filePath = await saveImage(held.element, options.fileName);
-            clearTimeout(cap);
-            held.release();
-            // The host's answer is not waited for.
-            void NativeBridge.instance.share({ filePath: filePath ?? null, type });
-          })();
-        }, CAPTURE_DELAY_MS);
+            known = prepared.lookUp(held.element);
+          }
+          const filePath = await saveImage(held.element, options.fileName, known);
+          clearTimeout(cap);
+          held.release();
+          // The host's answer is not waited for.
+          void NativeBridge.instance.share({ filePath: filePath ?? null, type });
+        })();
       }
       back();
     },
-    [back, isShown],
+    [back, isShown, prepared],
   );
 
   return { driver, isShown, back, sharePicture };

@@ -1,0 +1,151 @@
+import type { ReactNode } from 'react';
+import { TavoLog } from '../../../host/TavoLog';
+import { CaptureStage } from './CaptureStage';
+import { ShareCapture, type AheadPictures } from './ShareCapture';
+
+/** How long a card drawn ahead must stay unchanged before it is rendered. */
+export const PREPARE_QUIET_MS = 50;
+/** A card whose pictures have not all arrived by then is rendered as it is. */
+export const PREPARE_AT_MOST_MS = 1000;
+
+interface Prepared {
+  signature: string;
+  /** The signature less the pictures' states, and whether every picture had arrived. */
+  look: string;
+  arrived: boolean;
+  bytes: Promise<Blob | undefined>;
+}
+
+/** What decides a card's pixels but its pictures' states: size, fonts, markup and sources. */
+function cardLook(element: HTMLElement): string {
+  const sources = [...element.querySelectorAll('img')].map((img) => img.currentSrc || img.src);
+  let fonts = '';
+  if (typeof document.fonts?.forEach === 'function') {
+    document.fonts.forEach((face) => {
+      if (face.status === 'loaded') fonts += `${face.family} ${face.weight} ${face.style};`;
+    });
+  }
+  return [
+    `${element.offsetWidth}×${element.offsetHeight}`,
+    fonts,
+    ...sources,
+    element.outerHTML,
+  ].join('\n');
+}
+
+function pictureStates(element: HTMLElement): string[] {
+  return [...element.querySelectorAll('img')].map(
+    (img) => `${img.complete} ${img.naturalWidth}×${img.naturalHeight}`,
+  );
+}
+
+function allArrived(element: HTMLElement): boolean {
+  return [...element.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0);
+}
+
+/**
+ * Everything that decides a card's pixels: its size, its markup (pictures' sources, the code,
+ * the texts), whether each picture has arrived, and the fonts the page has loaded.
+ */
+export function cardSignature(element: HTMLElement): string {
+  return [cardLook(element), ...pictureStates(element)].join('\n');
+}
+
+/**
+ * PNGs of a share page's cards, rendered ahead of the choice off screen. Each is kept under
+ * what decides its pixels, so a card chosen later takes those bytes only when it would draw
+ * exactly the same; anything else is rendered afresh.
+ */
+export class PreparedShareCards {
+  private prepared: Prepared[] = [];
+  private round = 0;
+  private closed = false;
+
+  /**
+   * Draws each card at `width` once it has settled and renders the ones not yet rendered.
+   * A newer call takes over; bytes of cards no longer drawn are dropped when it is done.
+   */
+  async prepare(cards: readonly ReactNode[], width: number): Promise<void> {
+    const round = ++this.round;
+    const current = () => !this.closed && round === this.round;
+    const seen: Prepared[] = [];
+    for (const card of cards) {
+      if (!current()) return;
+      const held = CaptureStage.hold(card, width);
+      try {
+        const element = held.element;
+        if (!element) continue;
+        await held.settled(PREPARE_QUIET_MS, PREPARE_AT_MOST_MS);
+        if (!current()) return;
+        const signature = cardSignature(element);
+        const known = this.prepared.find((p) => p.signature === signature);
+        if (known) {
+          seen.push(known);
+          continue;
+        }
+        const entry: Prepared = {
+          signature,
+          look: cardLook(element),
+          arrived: allArrived(element),
+          bytes: this.render(element),
+        };
+        // A choice made while this renders waits for it rather than rendering again.
+        this.prepared = [...this.prepared, entry];
+        seen.push(entry);
+        await entry.bytes;
+        // A card that changed under the renderer may have been caught half-way.
+        if (cardSignature(element) !== signature) this.drop(entry);
+      } finally {
+        held.release();
+      }
+    }
+    if (current()) this.prepared = this.prepared.filter((p) => seen.includes(p));
+  }
+
+  /** The prepared PNG of a card drawn exactly as `element` is now, if there is one. */
+  async bytesFor(element: HTMLElement): Promise<Blob | undefined> {
+    const signature = cardSignature(element);
+    const entry = this.prepared.find((p) => p.signature === signature);
+    return entry ? entry.bytes : undefined;
+  }
+
+  /**
+   * The prepared bytes of a card drawn like `element` whose pictures had all arrived: the same
+   * sources arrive again, so these need not be waited for.
+   */
+  withoutWaiting(element: HTMLElement | null): AheadPictures | undefined {
+    if (!element || !element.isConnected) return undefined;
+    const look = cardLook(element);
+    const entry = this.prepared.find((p) => p.arrived && p.look === look);
+    if (!entry) return undefined;
+    return { bytesFor: () => entry.bytes };
+  }
+
+  /** What `saveImage` takes: the prepared bytes of the card `element` draws now, if any. */
+  lookUp(element: HTMLElement | null): AheadPictures | undefined {
+    if (!element || !element.isConnected) return undefined;
+    const bytes = this.bytesFor(element);
+    return { bytesFor: () => bytes };
+  }
+
+  /** Stops preparing; bytes already asked for stay readable. */
+  close(): void {
+    this.closed = true;
+  }
+
+  private drop(entry: Prepared): void {
+    this.prepared = this.prepared.filter((p) => p !== entry);
+  }
+
+  private async render(element: HTMLElement): Promise<Blob | undefined> {
+    try {
+      const bytes = await ShareCapture.renderer.render(element);
+      if (!bytes || bytes.size === 0) return undefined;
+      ShareCapture.countRenderedAhead();
+      return bytes;
+    } catch (error) {
+      TavoLog.log(`share capture ahead of the choice failed: ${String(error)}`);
+      return undefined;
+    }
+  }
+}

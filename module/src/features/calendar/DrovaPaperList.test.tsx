@@ -333,9 +333,12 @@ describe('a long calendar while flung', () => {
     expect(
       card('p700').querySelector('.drova-day-card__paper [data-testid="image-placeholder"]'),
     ).not.toBeNull();
+    const passingDay = card('p700').querySelector('[data-testid="day-card"]');
     // At rest (150 ms after the last scroll) the cards take their pictures, one per frame.
     await settle(100);
     await settle(200);
+    // The day stays the element it was, so whoever holds it is not left with a detached one.
+    expect(card('p700').querySelector('[data-testid="day-card"]')).toBe(passingDay);
     expect(pictures('p700')).toEqual([
       'https://img.test/paper-p700.png',
       'https://img.test/p700-s.png',

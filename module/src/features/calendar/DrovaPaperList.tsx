@@ -20,7 +20,6 @@ import { ErrorView } from '../../ui/ErrorView';
 import { useExposure } from '../../ui/exposure/useExposure';
 import { useScreenSize } from '../../ui/useScreenSize';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
-import { ImagePlaceholderWidget } from '../../ui/ImagePlaceholderWidget';
 import { LoadMoreFooter } from '../../ui/refresh/LoadMoreFooter';
 import { PullToRefreshView } from '../../ui/refresh/PullToRefreshView';
 import { DeferredStart } from '../../ui/DeferredStart';
@@ -29,7 +28,6 @@ import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
 import { DrovaADBanner } from './DrovaADBanner';
 import { DrovaFloatingCamera } from './DrovaFloatingCamera';
 import { DrovaGuideCard, GUIDE_GAP, guideHeaderHeight } from './DrovaGuideCard';
-import { DrovaDayCardFrame } from './DrovaDayCardFrame';
 import { DrovaPaperListItem } from './DrovaPaperListItem';
 import { DrovaPaperListState, ModuleType } from './DrovaPaperListState';
 import { queueAtRest } from './RestQueue';
@@ -158,18 +156,13 @@ const ExposedDayCard = memo(function ExposedDayCard({
   };
   return (
     <div ref={attach} data-exposure-id={paper.id ?? ''}>
-      {settled ? (
-        <DrovaPaperListItem paper={paper} heroTags={heroTags} flung={flung} />
-      ) : (
-        // Passing by: the day and the card's place, no pictures, no gestures.
-        <DrovaDayCardFrame paper={paper}>
-          <div className="drova-day-card__card" onClick={onPassingClick}>
-            <div className="drova-day-card__paper">
-              <ImagePlaceholderWidget />
-            </div>
-          </div>
-        </DrovaDayCardFrame>
-      )}
+      <DrovaPaperListItem
+        paper={paper}
+        heroTags={heroTags}
+        flung={flung}
+        passing={!settled}
+        onPassingClick={onPassingClick}
+      />
     </div>
   );
 });

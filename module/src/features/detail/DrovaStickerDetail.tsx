@@ -12,18 +12,17 @@ import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { ImageAssets } from '../../ui/ImageAssets';
 import { ToastUtil } from '../../ui/ToastUtil';
-import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
 import { useExposureBatcher } from '../../ui/exposure/useExposureBatcher';
 import { animateScroll } from '../../ui/motion/animateScroll';
 import { Curves } from '../../ui/motion/Curves';
 import { usePrefersReducedMotion } from '../../ui/usePrefersReducedMotion';
-import { DrovaStickerWidget } from '../sticker/DrovaStickerWidget';
 import { STICKER_TITLE_LIMIT } from '../sticker/DrovaRenameAlert';
 import { DrovaStickerTools } from '../sticker/DrovaStickerTools';
 import { DrovaTitleButton } from '../sticker/DrovaTitleButton';
 import { stickerRename } from '../sticker/stickerRename';
 import { useRename } from '../sticker/useRename';
 import { ShareRoutes } from '../routes/ShareRoutes';
+import { DrovaDetailPage } from './DrovaDetailPage';
 import { DrovaStickerStrip } from './DrovaStickerStrip';
 import { STRIP_CELL, STRIP_CELL_CURRENT } from './DrovaStickerStripItem';
 import './DrovaStickerDetail.css';
@@ -302,27 +301,13 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
                 virtualIndex={index}
                 className="drova-detail__slide"
               >
-                <div
-                  className="drova-detail__page"
-                  // Only the page in view takes focus; the others are off screen.
-                  inert={index !== pagerIndex}
-                  style={{
-                    opacity: pageOpacity,
-                    transition: reducedMotion ? 'none' : 'opacity 300ms linear',
-                  }}
-                >
-                  <div className="drova-detail__sticker-box">
-                    <ViewErrorBoundary>
-                      <DrovaStickerWidget
-                        sticker={sticker}
-                        fontSize={36}
-                        opacity={1}
-                        useHero={index === pagerIndex}
-                        onTitleTap={onLetteringTap}
-                      />
-                    </ViewErrorBoundary>
-                  </div>
-                </div>
+                <DrovaDetailPage
+                  sticker={sticker}
+                  current={index === pagerIndex}
+                  opacity={pageOpacity}
+                  reducedMotion={reducedMotion}
+                  onTitleTap={onLetteringTap}
+                />
               </SwiperSlide>
             ))}
           </Swiper>

@@ -32,6 +32,7 @@ import { DrovaGuideCard, GUIDE_GAP, guideHeaderHeight } from './DrovaGuideCard';
 import { DrovaDayCardFrame } from './DrovaDayCardFrame';
 import { DrovaPaperListItem } from './DrovaPaperListItem';
 import { DrovaPaperListState, ModuleType } from './DrovaPaperListState';
+import { DAY_CARD_HEIGHT } from './DrovaPaperListConfig';
 import { queueAtRest } from './RestQueue';
 import { whenPicturesShown } from './whenPicturesShown';
 import './DrovaPaperList.css';
@@ -45,11 +46,6 @@ const bannerCarousel = new LazyPage(
   },
 );
 
-/**
- * Rows are never measured: measuring forces layout while the list moves. A day card is its
- * 42-high header row (the day at 35 × 1.2), 7 of space and the 160-high card.
- */
-export const DAY_CARD_HEIGHT = 42 + 7 + 160;
 const ENTRY_GAP = 20;
 /** The list counts as at rest this long after its last scroll event. */
 const REST_DELAY_MS = 150;

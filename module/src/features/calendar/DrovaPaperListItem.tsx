@@ -10,6 +10,7 @@ import { CacheNetworkImageFactory } from '../../ui/CacheNetworkImageFactory';
 import { useLazyDrag } from '../../ui/gesture/useLazyDrag';
 import { useStripWindow } from '../../ui/useStripWindow';
 import { DrovaDayCardFrame } from './DrovaDayCardFrame';
+import { STRIP_GAP, STRIP_LEADING, STRIP_PITCH } from './DrovaPaperListConfig';
 
 export interface DrovaPaperListItemProps {
   paper: DrovaPaperListData | undefined;
@@ -30,11 +31,6 @@ interface MouseDrag {
   leftward: boolean;
   moved: boolean;
 }
-
-/** Strip geometry: 100-wide stickers, 8 apart, 8 before the first. */
-const STRIP_GAP = 8;
-const STRIP_PITCH = 100 + STRIP_GAP;
-const STRIP_LEADING = 8;
 
 /** Movement below this is a tap, not a swipe. */
 const DRAG_SLOP = 8;

@@ -34,6 +34,8 @@ import { DrovaPaperListItem } from './DrovaPaperListItem';
 import { DrovaPaperListState, ModuleType } from './DrovaPaperListState';
 import { DAY_CARD_HEIGHT } from './DrovaPaperListConfig';
 import { queueAtRest } from './RestQueue';
+import { StartAnswers } from './StartAnswers';
+import { NativeBridge } from '../../host/NativeBridge';
 import { whenPicturesShown } from './whenPicturesShown';
 import './DrovaPaperList.css';
 
@@ -180,6 +182,9 @@ export function DrovaPaperList() {
 
   useEffect(() => {
     state.start();
+    // With its first page asked for at start-up there is nothing to wait a frame for.
+    if (StartAnswers.instance.has('firstPage', NativeBridge.instance.userInfo))
+      state.afterFirstFrame();
     const cancel = afterFirstFrame(() => state.afterFirstFrame());
     return () => {
       cancel();

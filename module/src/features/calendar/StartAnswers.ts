@@ -39,6 +39,26 @@ export class StartAnswers {
     return pending.user === user ? pending.call : undefined;
   }
 
+  /** Whether `take(key, user)` would hand a call over. */
+  has(key: keyof StartCalls, user?: BridgeUser): boolean {
+    const pending = this.pending.get(key);
+    return pending !== undefined && pending.user === user;
+  }
+
+  /** Resolves once `key` is answered (or failed), or after `limitMs`; at once when none waits. */
+  async settled(key: keyof StartCalls, limitMs: number): Promise<void> {
+    const pending = this.pending.get(key);
+    if (!pending) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
+    const done = pending.call.then(
+      () => {},
+      () => {},
+    );
+    await Promise.race([done, limit]);
+    clearTimeout(timer);
+  }
+
   /** Drops whatever was not taken. */
   clear(): void {
     this.pending.clear();

@@ -145,6 +145,9 @@ async function audit(url: string): Promise<LighthouseRun & { version: string }> 
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse gave no result');
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    // The whole report, for finding where a figure comes from.
+    const keep = process.env.BENCH_LIGHTHOUSE_REPORT;
+    if (keep) writeFileSync(keep, JSON.stringify(lhr));
     const value = (id: string) => {
       const n = lhr.audits[id]?.numericValue;
       if (typeof n !== 'number') throw new Error(`Lighthouse measured no ${id}`);

@@ -53,7 +53,9 @@ async function openModule(
   return { page, host };
 }
 
-function timeoutOf(page: Page): Promise<number> {
+async function timeoutOf(page: Page): Promise<number> {
+  // A host slow with the user holds the first frame back a little, and the hooks with it.
+  await page.waitForFunction(() => '__drovaTest' in window);
   return page.evaluate(() =>
     (
       window as unknown as { __drovaTest: { bridgeTimeoutMs(): number } }

@@ -61,6 +61,55 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The entry chunk only starts the host and backend calls, then imports the app: announcing the
+ * app's chunks and style sheet in the page lets them download while those calls run.
+ */
+function announceApp(appModule: string): Plugin {
+  return {
+    name: 'drova-announce-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle || !ctx.filename.endsWith('index.html')) return [];
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(appModule));
+        if (!app) return [];
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (name: string) => {
+          const chunk = byName.get(name);
+          if (!chunk || scripts.has(name)) return;
+          scripts.add(name);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        visit(app.fileName);
+        // The entry's own chunks are announced by the page already.
+        const entry = chunks.find((chunk) => chunk.isEntry && chunk.name === 'index');
+        for (const name of [entry?.fileName, ...(entry?.imports ?? [])]) {
+          if (name) scripts.delete(name);
+        }
+        return [
+          ...[...styles].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...scripts].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${href}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 // Test tooling, test support and the development host: none of it may ship.
 const TEST_ONLY = [
   /\/node_modules\/(?:vitest|@vitest|@testing-library)\//,
@@ -96,7 +145,12 @@ export default defineConfig({
   root,
   base: './',
   envPrefix: 'DROVA_',
-  plugins: [react(), keepTestCodeOut(), precompress()],
+  plugins: [
+    react(),
+    keepTestCodeOut(),
+    announceApp('/src/features/entry/startup.tsx'),
+    precompress(),
+  ],
   build: {
     outDir: fileURLToPath(new URL('../dist/module', import.meta.url)),
     emptyOutDir: true,

@@ -9,6 +9,7 @@ import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { CacheNetworkImageFactory } from '../../ui/CacheNetworkImageFactory';
 import { useLazyDrag } from '../../ui/gesture/useLazyDrag';
 import { useStripWindow } from '../../ui/useStripWindow';
+import { STRIP_GAP, STRIP_LEADING, STRIP_PITCH } from './DrovaPaperListConfig';
 
 export interface DrovaDayCardProps {
   paper: DrovaPaperListData | undefined;
@@ -29,11 +30,6 @@ interface MouseDrag {
   leftward: boolean;
   moved: boolean;
 }
-
-/** Strip geometry: 100-wide stickers, 8 apart, 8 before the first. */
-const STRIP_GAP = 8;
-const STRIP_PITCH = 100 + STRIP_GAP;
-const STRIP_LEADING = 8;
 
 /** Movement below this is a tap, not a swipe. */
 const DRAG_SLOP = 8;

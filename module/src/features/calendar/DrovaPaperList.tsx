@@ -30,7 +30,10 @@ import { DrovaFloatingCamera } from './DrovaFloatingCamera';
 import { DrovaGuideCard, GUIDE_GAP, guideHeaderHeight } from './DrovaGuideCard';
 import { DrovaPaperListItem } from './DrovaPaperListItem';
 import { DrovaPaperListState, ModuleType } from './DrovaPaperListState';
+import { DAY_CARD_HEIGHT } from './DrovaPaperListConfig';
 import { queueAtRest } from './RestQueue';
+import { StartAnswers } from './StartAnswers';
+import { NativeBridge } from '../../host/NativeBridge';
 import { whenPicturesShown } from './whenPicturesShown';
 import './DrovaPaperList.css';
 
@@ -43,11 +46,6 @@ const bannerCarousel = new LazyPage(
   },
 );
 
-/**
- * Rows are never measured: measuring forces layout while the list moves. A day card is its
- * 42-high header row (the day at 35 × 1.2), 7 of space and the 160-high card.
- */
-export const DAY_CARD_HEIGHT = 42 + 7 + 160;
 const ENTRY_GAP = 20;
 /** The list counts as at rest this long after its last scroll event. */
 const REST_DELAY_MS = 150;
@@ -177,6 +175,9 @@ export function DrovaPaperList() {
 
   useEffect(() => {
     state.start();
+    // With its first page asked for at start-up there is nothing to wait a frame for.
+    if (StartAnswers.instance.has('firstPage', NativeBridge.instance.userInfo))
+      state.afterFirstFrame();
     const cancel = afterFirstFrame(() => state.afterFirstFrame());
     return () => {
       cancel();

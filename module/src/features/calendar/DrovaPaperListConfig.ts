@@ -1,3 +1,14 @@
+/**
+ * Rows are never measured: measuring forces layout while the list moves. A day card is its
+ * 42-high header row (the day at 35 × 1.2), 7 of space and the 160-high card.
+ */
+export const DAY_CARD_HEIGHT = 42 + 7 + 160;
+
+/** A day card's strip: 100-wide stickers, 8 apart, 8 before the first. */
+export const STRIP_GAP = 8;
+export const STRIP_PITCH = 100 + STRIP_GAP;
+export const STRIP_LEADING = 8;
+
 /** The guide card and floating camera settings of one calendar page. */
 export class DrovaPaperListConfig {
   /** Today's album at the top is the empty placeholder, so the guide card is meant to show. */

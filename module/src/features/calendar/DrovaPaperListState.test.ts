@@ -15,9 +15,14 @@ import { StackNavigator } from '../../navigation/StackNavigator';
 import { ResponseStatus } from '../../network/ResponseStatus';
 import { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import { album, dayText, NOW, sticker } from '../../../test/support/records';
-import { FakePaperBackend } from '../../../test/support/FakePaperBackend';
+import { FakePaperBackend, stubModules } from '../../../test/support/FakePaperBackend';
 import { flushMicrotasks } from '../../../test/support/flushMicrotasks';
 import { DrovaPaperListState } from './DrovaPaperListState';
+import { StartAnswers } from './StartAnswers';
+import { BaseResponse } from '../../network/BaseResponse';
+import { BaseResponseData } from '../../network/BaseResponseData';
+import { ModuleData } from '../../records/ModuleData';
+import { UserInfo } from '../../records/UserInfo';
 import { spyReports } from '../../../test/support/spyReports';
 
 let backend: FakePaperBackend;
@@ -133,6 +138,78 @@ describe('refresh', () => {
     backend.answer({ page: 1, contents: [album('c', 1)] });
     await state._loadRefresh();
     expect(ids()).toEqual(['(today 20240515)', 'c']);
+  });
+});
+
+describe('the first page asked for at start-up', () => {
+  const answered = (...contents: DrovaPaperListData[]) =>
+    Promise.resolve(
+      new BaseResponse(200, 'ok', new BaseResponseData(1, 10, undefined, true, contents)),
+    );
+  afterEach(() => StartAnswers.instance.clear());
+
+  it('is taken by the first refresh only; a later refresh asks the backend', async () => {
+    StartAnswers.instance.put('firstPage', answered(album('a', 0)));
+    await expect(state._loadRefresh()).resolves.toBe('success');
+    expect(ids()).toEqual(['a']);
+    expect(backend.pages).toEqual([]);
+    backend.answer({ page: 1, contents: [album('b', 0)] });
+    await state._loadRefresh();
+    expect(backend.pages).toEqual([1]);
+    expect(ids()).toEqual(['b']);
+  });
+
+  it.each([
+    ['no payload', () => Promise.resolve(undefined)],
+    ['a record that does not decode', () => Promise.reject(new Error('bad record'))],
+  ])(
+    'failing with %s fails the page as its own request would; the retry asks anew',
+    async (_name, call) => {
+      StartAnswers.instance.put('firstPage', call());
+      await expect(state._loadRefresh()).resolves.toBe('failed');
+      expect(state._status).toBe(ResponseStatus.failed);
+      backend.answer({ page: 1, contents: [album('a', 0)] });
+      await expect(state._loadRefresh()).resolves.toBe('success');
+      expect(backend.pages).toEqual([1]);
+    },
+  );
+
+  it("answering late is waited for like the page's own request", async () => {
+    let release!: () => void;
+    const late = new Promise<void>((resolve) => (release = resolve)).then(() =>
+      answered(album('a', 0)),
+    );
+    StartAnswers.instance.put('firstPage', late);
+    const refresh = state._loadRefresh();
+    await flushMicrotasks();
+    expect(state._status).toBe(ResponseStatus.loading);
+    release();
+    await expect(refresh).resolves.toBe('success');
+    expect(ids()).toEqual(['a']);
+    expect(backend.pages).toEqual([]);
+  });
+
+  it('asked for another user is left, and the calendar asks for its own', async () => {
+    const other = UserInfo.fromJson({ uid: 'u2', token: 't2' });
+    StartAnswers.instance.put('firstPage', answered(album('x', 0)), other);
+    backend.answer({ page: 1, contents: [album('a', 0)] });
+    await state._loadRefresh();
+    expect(ids()).toEqual(['a']);
+    expect(backend.pages).toEqual([1]);
+  });
+
+  it('home content is taken once too', async () => {
+    const modules = stubModules([]);
+    StartAnswers.instance.put(
+      'modules',
+      Promise.resolve(new BaseResponse(200, 'ok', [new ModuleData({ moduleType: 3206 })])),
+    );
+    await state._loadModule();
+    expect(state._modules).toHaveLength(1);
+    expect(modules).not.toHaveBeenCalled();
+    await state._loadModule();
+    expect(modules).toHaveBeenCalledTimes(1);
+    expect(state._modules).toEqual([]);
   });
 });
 

@@ -25,6 +25,7 @@ import { ExposureBatcher } from '../../ui/exposure/ExposureBatcher';
 import { RefreshController } from '../../ui/refresh/RefreshController';
 import type { RefreshResult } from '../../ui/refresh/RefreshDefaults';
 import { DrovaPaperListConfig } from './DrovaPaperListConfig';
+import { StartAnswers } from './StartAnswers';
 
 export type PaperPage = BaseResponseData<DrovaPaperListData[]>;
 
@@ -104,13 +105,19 @@ export class DrovaPaperListState {
   async _loadData(page: number): Promise<PaperPage | undefined> {
     // A record that does not decode makes the whole page unusable.
     const { data } = await callApi(
-      () => PaperApi.drovaListDate(page),
+      () => this._firstPage(page) ?? PaperApi.drovaListDate(page),
       (error) =>
         TavoLog.log(
           `drovaListDate(${page}) failed: ${error instanceof Error ? error.message : String(error)}`,
         ),
     );
     return data;
+  }
+
+  /** The first page asked for at start-up, once; every later load asks itself. */
+  private _firstPage(page: number) {
+    if (page !== 1) return undefined;
+    return StartAnswers.instance.take('firstPage', NativeBridge.instance.userInfo);
   }
 
   async _loadRefresh(): Promise<RefreshResult> {
@@ -156,7 +163,11 @@ export class DrovaPaperListState {
   }
 
   async _loadModule(): Promise<void> {
-    const { data: modules } = await callApi(() => HomeModuleApi.moduleContentByModuleType());
+    const { data: modules } = await callApi(
+      () =>
+        StartAnswers.instance.take('modules', NativeBridge.instance.userInfo) ??
+        HomeModuleApi.moduleContentByModuleType(),
+    );
     if (!this._mounted) return;
     this._modules = Array.isArray(modules) ? modules : undefined;
     this.redraw();

@@ -1,5 +1,5 @@
 import { act, render, screen, fireEvent } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userInfoHandler } from '../../events/UserInfoHandler';
 import { GlobalNavigatorObserver } from '../../navigation/GlobalNavigatorObserver';
 import { GLOBAL_CHANNEL } from '../../host/BridgeProtocol';
@@ -10,6 +10,10 @@ import { NavigatorView } from '../../navigation/NavigatorView';
 import { StackNavigator } from '../../navigation/StackNavigator';
 import { TavoDialog } from '../../navigation/TavoDialog';
 import { DrovaHomePage } from './DrovaHomePage';
+import { StartAnswers } from '../calendar/StartAnswers';
+import { prefetchStart } from './StartPrefetch';
+import { FakePaperBackend, stubModules } from '../../../test/support/FakePaperBackend';
+import { album } from '../../../test/support/records';
 
 // The start-up registers it: the bridge itself cannot decode a user.
 beforeAll(() => NativeBridge.setUserHandler(userInfoHandler));
@@ -146,5 +150,61 @@ describe('home gate', () => {
     await settle();
     expect(nav.routes).toHaveLength(2);
     expect(screen.getByTestId('calendar')).toBe(calendar);
+  });
+});
+
+describe('home gate after the early start', () => {
+  let host: WireTestHost;
+  let backend: FakePaperBackend;
+  let modules: ReturnType<typeof stubModules>;
+  let pictures: string[];
+
+  beforeEach(() => {
+    host = new WireTestHost();
+    TavoLog.sink = () => {};
+    backend = new FakePaperBackend();
+    modules = stubModules([]);
+    pictures = [];
+  });
+  afterEach(() => {
+    StartAnswers.instance.clear();
+    vi.restoreAllMocks();
+  });
+
+  const boot = () =>
+    prefetchStart({
+      preloadPicture: (url) => pictures.push(url),
+      viewport: { width: 390, height: 844 },
+    });
+
+  it('shows the calendar on the calls made ahead, each made once, and preloads its pictures', async () => {
+    host.answer('userInfo', () => JSON.stringify(USER));
+    backend.answer({ page: 1, hasNext: false, contents: [album('a', 1, ['x', 'y'])] });
+    boot();
+    await settle();
+    mount();
+    // Had the calendar asked again, the backend's empty queue would fail its refresh.
+    await screen.findByText('刷新成功');
+    expect(host.callsOf('userInfo')).toHaveLength(1);
+    expect(backend.pages).toEqual([1]);
+    expect(modules).toHaveBeenCalledTimes(1);
+    expect(host.callsOf('dataReport').map((c) => (c.args as { page: string }).page)).toEqual([
+      'tavo_drovaHome',
+    ]);
+    expect(pictures).toEqual([
+      'https://img.test/paper-a.png',
+      'https://img.test/a-x.png',
+      'https://img.test/a-y.png',
+    ]);
+  });
+
+  it('without a user shows the login page and asks the backend nothing', async () => {
+    boot();
+    mount();
+    await settle();
+    expect(screen.getByText('你还没有登录哦~')).toBeTruthy();
+    expect(host.callsOf('userInfo')).toHaveLength(1);
+    expect(backend.pages).toEqual([]);
+    expect(modules).not.toHaveBeenCalled();
   });
 });

@@ -8,6 +8,7 @@ import { NativeBridge } from '../../host/NativeBridge';
 import { TavoLog } from '../../host/TavoLog';
 import { useNavigator } from '../../navigation/NavigationContext';
 import { DrovaPaperList } from '../calendar/DrovaPaperList';
+import { StartAnswers } from '../calendar/StartAnswers';
 import { DrovaUnloginPage } from './DrovaUnloginPage';
 
 function showLogin(): boolean {
@@ -47,7 +48,7 @@ export function DrovaHomePage({ observer }: { observer: GlobalNavigatorObserver 
     const cancelUserWatch = NativeBridge.instance.onUserChange(followUser);
 
     const loadUserInfo = async () => {
-      await NativeBridge.instance.getUserInfo();
+      await (StartAnswers.instance.take('userInfo') ?? NativeBridge.instance.getUserInfo());
       if (!shown.current) return;
       redraw();
       _reportPV();

@@ -7,6 +7,7 @@ import { preloadDeferredKit } from '../../ui/DeferredKit';
 import { DeferredStart } from '../../ui/DeferredStart';
 import { configLoading } from '../../ui/LoadingOverlay';
 import { RefreshDefaults } from '../../ui/refresh/RefreshDefaults';
+import { StartAnswers } from '../calendar/StartAnswers';
 import { openModuleLink } from '../routes/ModuleLinkRule';
 import { DrovaApp } from './DrovaApp';
 import { EmptyApp } from './EmptyApp';
@@ -21,9 +22,16 @@ export async function initConfig(): Promise<void> {
   installReadFileHandler();
 }
 
+/**
+ * How long the first frame waits for the host's user asked at start-up: a known user then
+ * sees the calendar at once, not the login page first. A slower host gets the login page.
+ */
+const FIRST_USER_WAIT_MS = 300;
+
 /** The feature entry point. */
 export async function drova(container: HTMLElement): Promise<void> {
   await initConfig();
+  await StartAnswers.instance.settled('userInfo', FIRST_USER_WAIT_MS);
   // What the first card does not need is fetched once it is shown.
   DeferredStart.hold();
   DeferredStart.whenOpen(() => void preloadDeferredKit());

@@ -1,0 +1,170 @@
+import type { Browser, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhoneContext } from './support/browser';
+import { MODULE_URL, startTestServer, type TestServer } from './support/server';
+import { loginDemo, TestHost } from './support/testHost';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** A backend call as the backend sees it: its path and the caller's own query keys. */
+function backendCall(url: string): string | undefined {
+  const parsed = new URL(url);
+  const match = /\/((?:drova|homepage)\/v1\/\w+)$/.exec(parsed.pathname);
+  if (!match) return undefined;
+  const own = ['page', 'moduleType']
+    .filter((key) => parsed.searchParams.has(key))
+    .map((key) => `${key}=${parsed.searchParams.get(key)}`);
+  return own.length > 0 ? `${match[1]}?${own.join('&')}` : match[1];
+}
+
+interface Started {
+  page: Page;
+  host: TestHost;
+  /** Backend calls in the order they went out. */
+  requests: string[];
+  /** The first calendar page's answer, as the backend sent it. */
+  firstPage: () => Promise<unknown>;
+  /** Set once the first page was asked for while the app's code was still held back. */
+  askedBeforeApp: () => boolean;
+}
+
+/**
+ * Opens the feature with React's renderer (the chunk the module needs to draw anything) held
+ * back until the first calendar page was asked for, or 3 s passed: only a request started
+ * ahead of the app's code can beat it.
+ */
+async function start(user: 'demo' | null): Promise<Started> {
+  const page = await (await newPhoneContext(browser)).newPage();
+  const host = await TestHost.attach(page);
+  host.setUser(user ? await loginDemo(server.origin, user) : null);
+  const requests: string[] = [];
+  let listAsked!: () => void;
+  const asked = new Promise<void>((resolve) => (listAsked = resolve));
+  let beforeApp = false;
+  let appReleased = false;
+  let firstPage: Promise<unknown> | undefined;
+  page.on('request', (request) => {
+    const call = backendCall(request.url());
+    if (!call) return;
+    requests.push(call);
+    if (call === 'drova/v1/drovaListDate?page=1') {
+      if (!appReleased) beforeApp = true;
+      firstPage ??= request.response().then((response) => response?.json());
+      listAsked();
+    }
+  });
+  const holdApp = async (route: Route) => {
+    await Promise.race([asked, new Promise((r) => setTimeout(r, 3000))]);
+    appReleased = true;
+    await route.continue();
+  };
+  await page.route(/\/assets\/shared-[\w-]+\.js$/, holdApp);
+  await page.goto(`${MODULE_URL}?entry=drova`);
+  return {
+    page,
+    host,
+    requests,
+    firstPage: () => firstPage ?? Promise.resolve(undefined),
+    askedBeforeApp: () => beforeApp,
+  };
+}
+
+/** The host calls that carry the start-up's data, in order (analytics are checked apart). */
+const dataCalls = (host: TestHost) =>
+  host.calls
+    .filter((c) => c.method !== 'dataReport')
+    .map((c) => `${c.method}(${JSON.stringify(c.args)})`);
+
+describe('start-up with a user', () => {
+  let started: Started;
+
+  beforeAll(async () => {
+    started = await start('demo');
+    await started.page.getByTestId('day-card').first().waitFor();
+    await started.page
+      .locator('.drova-refresh__header[data-state="idle"]')
+      .waitFor({ state: 'attached' });
+    // The cards' exposures go out on a 1 s timer; by then a second request would have shown.
+    await started.host.waitForCall('dataReport', (c) =>
+      JSON.stringify(c.args).includes('paper_ids'),
+    );
+    await started.page.waitForTimeout(500);
+  });
+  afterAll(() => started.page.context().close());
+
+  it('asks for the first calendar page while the code that draws is still downloading', () => {
+    expect(started.askedBeforeApp()).toBe(true);
+  });
+
+  it('makes the same host calls and backend requests as a gate and calendar that ask themselves, each once', () => {
+    expect(dataCalls(started.host)).toEqual([
+      'userInfo(false)',
+      'networkParams(null)',
+      'networkParams(null)',
+    ]);
+    expect(started.requests).toEqual([
+      'homepage/v1/moduleContentByModuleType?moduleType=3206,3207',
+      'drova/v1/drovaListDate?page=1',
+    ]);
+  });
+
+  it('preloads the first screen pictures as plain images, all from the first page', async () => {
+    const links = await started.page.$$eval('link[rel="preload"][as="image"]', (all) =>
+      all.map((l) => ({ href: l.getAttribute('href'), cors: l.hasAttribute('crossorigin') })),
+    );
+    const answer = JSON.stringify(await started.firstPage());
+    expect(links.length).toBeGreaterThan(0);
+    for (const link of links) {
+      expect(link.cors).toBe(false);
+      expect(answer).toContain(JSON.stringify(link.href));
+    }
+  });
+
+  it('sends the analytics records of a start that asked in turn, with the same contents', async () => {
+    const answer = (await started.firstPage()) as { data: { contents: { id: string }[] } };
+    const ids = answer.data.contents.slice(0, 3).map((paper) => paper.id);
+    const records = started.host.reports();
+    const show = (contents: object) => ({
+      type: 'show',
+      page: 'tavo_drovaHome',
+      contents: JSON.stringify(contents),
+    });
+    // The page view leads; the exposures follow their own timers.
+    expect(records[0]).toEqual({ type: 'pv', page: 'tavo_drovaHome', contents: '' });
+    expect(records.slice(1)).toHaveLength(3);
+    expect(records.slice(1)).toEqual(
+      expect.arrayContaining([
+        show({ element_id: 'ad_banner_pop', element_content: '广告位banner曝光', ad_id: 'ad-001' }),
+        show({ element_id: 'banner', element_content: '轮播banner曝光', item_pos: 0 }),
+        show({ paper_ids: Object.fromEntries(ids.map((id, pos) => [id, pos])) }),
+      ]),
+    );
+  });
+});
+
+describe('start-up without a user', () => {
+  let started: Started;
+
+  beforeAll(async () => {
+    started = await start(null);
+    await started.page.getByRole('button', { name: '立即登录' }).waitFor();
+    await started.page.waitForTimeout(1000);
+  });
+  afterAll(() => started.page.context().close());
+
+  it('shows the login page, asks the host once and the backend nothing', () => {
+    expect(dataCalls(started.host)).toEqual(['userInfo(false)']);
+    expect(started.requests).toEqual([]);
+    expect(started.host.reports()).toEqual([{ type: 'pv', page: 'tavo_drovaLogin', contents: '' }]);
+  });
+});

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { DrovaPaperListData } from '../../records/DrovaPaperListData';
+import { album } from '../../../test/support/records';
+import { firstScreenPictures } from './StartPrefetch';
+
+describe('first screen pictures', () => {
+  it('takes the papers and strip stickers that fit the viewport, in drawing order', () => {
+    const stickers = ['1', '2', '3', '4', '5', '6'];
+    const papers = ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((id, i) => album(id, i, stickers));
+    const urls = firstScreenPictures(papers, { width: 390, height: 844 });
+    // 844 high: five 209-high days; 390 wide: four 108-wide stickers after the 8 lead.
+    expect(urls).toHaveLength(25);
+    expect(urls.slice(0, 6)).toEqual([
+      'https://img.test/paper-a.png',
+      'https://img.test/a-1.png',
+      'https://img.test/a-2.png',
+      'https://img.test/a-3.png',
+      'https://img.test/a-4.png',
+      'https://img.test/paper-b.png',
+    ]);
+    expect(urls.some((url) => url.includes('-f') || url.endsWith('-5.png'))).toBe(false);
+  });
+
+  it('skips pictures without an address', () => {
+    const bare = new DrovaPaperListData({ id: 'x', sticker: [] });
+    expect(firstScreenPictures([bare, album('a', 0, [])], { width: 320, height: 568 })).toEqual([
+      'https://img.test/paper-a.png',
+    ]);
+  });
+});

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MODULE_CHANNEL } from '../module/src/host/BridgeProtocol';
-import { launchBrowser, newPhoneContext } from './support/browser';
+import { launchBrowser, newPhoneContext, shot } from './support/browser';
 import { MODULE_URL, signedFetch, startTestServer, type TestServer } from './support/server';
 import { loginDemo, TestHost } from './support/testHost';
 
@@ -121,11 +121,17 @@ describe('pictures held back by the network', () => {
    * Opens a screen with every picture held back, until each scope shows placeholders in place of
    * pictures, then lets them arrive: no picture box moves or changes size, none stays empty.
    */
-  async function arriveWithoutShift(scopes: string[], open: (page: Page) => Promise<void>) {
+  async function arriveWithoutShift(
+    name: string,
+    scopes: string[],
+    open: (page: Page) => Promise<void>,
+    viewport = { width: 390, height: 844 },
+  ) {
     const context = await newPhoneContext(browser);
     try {
       const pictures = await holdPictures(context);
       const { page } = await openCalendar(context);
+      await page.setViewportSize(viewport);
       await open(page);
       for (const scope of scopes) {
         await expect
@@ -133,12 +139,15 @@ describe('pictures held back by the network', () => {
           .toBeGreaterThan(0);
       }
       expect(pictures.held()).toBeGreaterThan(0);
+      const size = `${viewport.width}x${viewport.height}`;
+      await shot(page, `/tmp/shots/pictures/${name}-${size}-held.png`);
       const before = await boxes(page, scopes);
       for (const [mark, [, , width, height]] of Object.entries(before)) {
         expect(width * height, `picture box ${mark}`).toBeGreaterThan(0);
       }
       await pictures.release();
       await picturesShown(page);
+      await shot(page, `/tmp/shots/pictures/${name}-${size}-shown.png`);
       expect(await boxes(page, scopes)).toEqual(before);
       for (const scope of scopes) {
         expect(await page.locator(`${scope} [data-testid="image-placeholder"]`).count()).toBe(0);
@@ -148,23 +157,33 @@ describe('pictures held back by the network', () => {
     }
   }
 
-  it('the calendar day cards and banners', async () => {
-    await arriveWithoutShift(['[data-testid="day-card"]', '[data-testid="carousel"]'], () =>
-      Promise.resolve(),
+  it.each([
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ])('the calendar day cards and banners at $width × $height', async (viewport) => {
+    await arriveWithoutShift(
+      'calendar',
+      ['[data-testid="day-card"]', '[data-testid="carousel"]'],
+      () => Promise.resolve(),
+      viewport,
     );
   });
 
   it('the album grid', async () => {
-    await arriveWithoutShift(['.drova-route:has([data-testid="sticker-grid"])'], async (page) => {
-      await page.locator('.drova-day-card__card').first().click();
-      await page.getByTestId('sticker-grid').waitFor();
-      // Past the route's slide-in, so that only the pictures could move the boxes.
-      await page.waitForTimeout(600);
-    });
+    await arriveWithoutShift(
+      'album',
+      ['.drova-route:has([data-testid="sticker-grid"])'],
+      async (page) => {
+        await page.locator('.drova-day-card__card').first().click();
+        await page.getByTestId('sticker-grid').waitFor();
+        // Past the route's slide-in, so that only the pictures could move the boxes.
+        await page.waitForTimeout(600);
+      },
+    );
   });
 
   it('the sticker pager', async () => {
-    await arriveWithoutShift(['.drova-route:has(.drova-detail)'], async (page) => {
+    await arriveWithoutShift('pager', ['.drova-route:has(.drova-detail)'], async (page) => {
       await page.locator('.drova-day-card__card').first().click();
       await page.getByTestId('sticker-cell').first().click();
       await page.locator('.drova-detail').waitFor();

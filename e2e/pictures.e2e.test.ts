@@ -38,15 +38,12 @@ async function openCalendar(context: BrowserContext): Promise<{ page: Page; host
   return { page, host };
 }
 
-/** Every network picture on the page has arrived and is drawn. */
+/** Every network picture on the page has arrived and its placeholder is gone. */
 async function picturesShown(page: Page) {
   await page.waitForFunction(
     (selector) => {
       const imgs = [...document.querySelectorAll<HTMLImageElement>(selector)];
-      return (
-        imgs.length > 0 &&
-        imgs.every((img) => img.complete && img.naturalWidth > 0 && img.style.opacity === '')
-      );
+      return imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0);
     },
     NETWORK_PICTURE,
     { timeout: 15_000 },

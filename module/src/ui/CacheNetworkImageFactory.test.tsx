@@ -12,7 +12,7 @@ describe('CacheNetworkImageFactory.image', () => {
     vi.restoreAllMocks();
   });
 
-  it('loads the address itself in a sized box, behind the placeholder until it arrives', () => {
+  it('loads the address itself in a sized box, under the placeholder until it arrives', () => {
     const { container } = render(
       CacheNetworkImageFactory.image(URL_A, { width: 40, height: 30, fit: 'cover', alt: '青铜鼎' }),
     );
@@ -21,14 +21,12 @@ describe('CacheNetworkImageFactory.image', () => {
     // A server without CORS must still show its pictures.
     expect(img.hasAttribute('crossorigin')).toBe(false);
     expect(img.style.objectFit).toBe('cover');
-    expect(img.style.opacity).toBe('0');
     expect(placeholder()).not.toBeNull();
     const box = container.firstElementChild as HTMLElement;
     expect([box.style.width, box.style.height]).toEqual(['40px', '30px']);
 
     fireEvent.load(img);
     expect(placeholder()).toBeNull();
-    expect(img.style.opacity).toBe('');
   });
 
   it('is decorative by default', () => {
@@ -59,7 +57,7 @@ describe('CacheNetworkImageFactory.image', () => {
     vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(8);
     render(CacheNetworkImageFactory.image(URL_A, { alt: '青铜鼎' }));
     expect(placeholder()).toBeNull();
-    expect(screen.getByRole('img', { name: '青铜鼎' }).style.opacity).toBe('');
+    expect(screen.getByRole('img', { name: '青铜鼎' })).toBeTruthy();
   });
 
   it('starts over for a new address, and takes no late failure of the old one', async () => {

@@ -142,7 +142,9 @@ function CachedNetworkImage({
           alt={alt}
           decoding="async"
           draggable={false}
-          style={{ display: 'block', ...image, opacity: phase === 'shown' ? undefined : 0 }}
+          // Drawn the moment the browser has it, with no render in between: a loading image
+          // paints nothing, and the placeholder over it is transparent.
+          style={{ display: 'block', ...image }}
           onLoad={() => setState({ url, phase: 'shown' })}
           onError={() => setState({ url, phase: 'failed' })}
         />

@@ -351,14 +351,13 @@ describe('the demo account', () => {
       .locator('.drova-day-card__sticker img')
       .first();
     await front.waitFor();
-    // The picture comes from the image cache, so compare the original address it was given.
     const shown = await page
       .getByTestId('day-card')
       .first()
       .locator('.drova-day-card__sticker')
       .first()
       .evaluate((el) => el.querySelector('img')?.getAttribute('src') ?? '');
-    expect(shown === sticker.imgUrl || shown.startsWith('blob:')).toBe(true);
+    expect(shown).toBe(sticker.imgUrl);
     const days = await page.locator('.drova-day-card__day').first().textContent();
     expect(days).toBe('今');
   });

@@ -27,7 +27,11 @@ const path = (relative: string) => fileURLToPath(new URL(relative, import.meta.u
 
 describe('the product build', () => {
   it.each([
-    ['test support', path('./test/support/MemoryImageCache.ts'), 'MemoryImageCache'],
+    [
+      'test support',
+      path('./test/support/FakeIntersectionObserver.ts'),
+      'FakeIntersectionObserver',
+    ],
     ['the development host', path('../devhost/src/bridge/HostMethodError.ts'), 'HostMethodError'],
     ['test tooling', '@testing-library/dom', 'getQueriesForElement'],
   ])('fails when product code pulls in %s', async (_, from, name) => {
@@ -37,9 +41,9 @@ describe('the product build', () => {
   });
 
   it('passes product code', async () => {
-    const from = JSON.stringify(path('./src/ui/image/ImageCache.ts'));
+    const from = JSON.stringify(path('./src/ui/HexColor.ts'));
     await expect(
-      buildEntry(`import { ImageCache } from ${from}; console.log(ImageCache);`),
+      buildEntry(`import { HexColor } from ${from}; console.log(HexColor);`),
     ).resolves.toBeDefined();
   });
 });

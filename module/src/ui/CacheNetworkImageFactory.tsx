@@ -1,5 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
-import { ImageCache } from './image/ImageCache';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { ImagePlaceholderWidget } from './ImagePlaceholderWidget';
 
 export type ImageFit =
@@ -94,8 +93,9 @@ interface CachedNetworkImageProps extends NetworkImageOptions {
   url: string;
 }
 
-/** `plain`: the cache could not fetch it (an image server without CORS, say): the browser's own. */
-type LoadState = { url: string; src: string | null; failed: boolean; plain: boolean };
+type Phase = 'loading' | 'shown' | 'failed';
+
+const COVER: CSSProperties = { position: 'absolute', inset: 0 };
 
 function CachedNetworkImage({
   url,
@@ -107,43 +107,18 @@ function CachedNetworkImage({
   className,
   style,
 }: CachedNetworkImageProps) {
-  // A picture the cache holds ready shows in the first frame, without the placeholder.
-  const ready = (): LoadState => ({
-    url,
-    src: url ? (ImageCache.shared().peek?.(url) ?? null) : null,
-    failed: false,
-    plain: false,
-  });
-  const [load, setLoad] = useState<LoadState>(ready);
+  // Keyed by address, so a new address starts over from the placeholder.
+  const [state, setState] = useState<{ url: string; phase: Phase }>({ url, phase: 'loading' });
+  const phase: Phase = !url ? 'failed' : state.url === url ? state.phase : 'loading';
+  const element = useRef<HTMLImageElement>(null);
 
-  useEffect(() => {
-    if (!url) return;
-    const cache = ImageCache.shared();
-    let active = true;
-    let failed = false;
-    cache.acquire(url).then(
-      (src) => {
-        if (!active) return;
-        setLoad((previous) =>
-          previous.url === url && previous.src === src && !previous.failed
-            ? previous
-            : { url, src, failed: false, plain: false },
-        );
-      },
-      () => {
-        failed = true;
-        // The cache reads pixels, so it needs CORS; a plain <img> does not, and the browser
-        // keeps it in its own cache. Only if that fails too does the placeholder stay.
-        if (active) setLoad({ url, src: url, failed: false, plain: true });
-      },
-    );
-    return () => {
-      active = false;
-      if (!failed) cache.release(url);
-    };
+  useLayoutEffect(() => {
+    // A picture the browser already holds decoded shows in the first frame, without the
+    // placeholder; its load event would come a task later.
+    const img = element.current;
+    if (img && img.complete && img.naturalWidth > 0) setState({ url, phase: 'shown' });
   }, [url]);
 
-  const current = load.url === url ? load : ready();
   const { box, image } = layout(fit, alignment);
   const boxStyle: CSSProperties = {
     display: 'block',
@@ -154,31 +129,32 @@ function CachedNetworkImage({
     ...box,
     ...style,
   };
-  const showImage = Boolean(url) && current.src !== null && !current.failed;
-  const shownSrc = current.src ?? undefined;
   return (
     <span className={className} style={boxStyle}>
-      {showImage ? (
+      {phase !== 'failed' && (
+        // No crossorigin: a picture server without CORS must still show. The browser's HTTP
+        // cache keeps the bytes; the share capture reads them with CORS on its own.
         <img
-          // One element per address, so that a late error of an earlier one cannot reach here.
-          key={shownSrc}
-          src={shownSrc}
+          // One element per address, so that a late event of an earlier one cannot reach here.
+          key={url}
+          ref={element}
+          src={url}
           alt={alt}
-          crossOrigin={current.plain ? undefined : 'anonymous'}
           decoding="async"
           draggable={false}
+          // Drawn the moment the browser has it, with no render in between: a loading image
+          // paints nothing, and the placeholder over it is transparent.
           style={{ display: 'block', ...image }}
-          onError={() => {
-            // A late error of an address replaced since is no failure of the picture.
-            setLoad((previous) =>
-              previous.src !== null && previous.src !== shownSrc
-                ? previous
-                : { url, src: null, failed: true, plain: false },
-            );
-          }}
+          onLoad={() => setState({ url, phase: 'shown' })}
+          onError={() => setState({ url, phase: 'failed' })}
         />
+      )}
+      {phase === 'loading' ? (
+        <span style={COVER}>
+          <ImagePlaceholderWidget />
+        </span>
       ) : (
-        <ImagePlaceholderWidget />
+        phase === 'failed' && <ImagePlaceholderWidget />
       )}
     </span>
   );
@@ -186,8 +162,9 @@ function CachedNetworkImage({
 
 export const CacheNetworkImageFactory = {
   /**
-   * A network picture from the disk cache, or from the browser's cache when the disk cache
-   * cannot fetch it; the empty placeholder shows while loading and when both fail.
+   * A network picture on the browser's HTTP cache (media are served immutable, so a picture
+   * loaded once shows again without a download); the empty placeholder takes its box while it
+   * loads and when it fails. The box has its size before the picture arrives.
    */
   image(url: string, options: NetworkImageOptions = {}): ReactElement {
     return <CachedNetworkImage url={url} {...options} />;

@@ -4,8 +4,6 @@ import { DataReporter } from '../../analytics/DataReporter';
 import { encodeReportInfo, type ReportInfo } from '../../analytics/ReportInfo';
 import { NavigatorView } from '../../navigation/NavigatorView';
 import { StackNavigator } from '../../navigation/StackNavigator';
-import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { moduleOf } from '../../../test/support/records';
 import { DrovaBannerCarousel } from './DrovaBannerCarousel';
 import { spyReports } from '../../../test/support/spyReports';
@@ -14,12 +12,10 @@ let report: MockInstance<(typeof DataReporter)['report']>;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ImageCache.setInstanceForTests(new MemoryImageCache());
   report = spyReports().spy;
 });
 
 afterEach(() => {
-  ImageCache.setInstanceForTests(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -11,8 +11,6 @@ import { StackNavigator } from '../../navigation/StackNavigator';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import type { ModuleData } from '../../records/ModuleData';
 import { FakeIntersectionObserver } from '../../../test/support/FakeIntersectionObserver';
-import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { album, moduleOf, NOW } from '../../../test/support/records';
 import { FakePaperBackend, stubModules } from '../../../test/support/FakePaperBackend';
 import { installLayout } from '../../../test/support/layout';
@@ -33,7 +31,6 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
   TavoLog.sink = () => {};
   NativeBridge.setInstanceForTests(undefined);
-  ImageCache.setInstanceForTests(new MemoryImageCache());
   restoreLayout = installLayout();
   restoreObserver = FakeIntersectionObserver.install();
   backend = new FakePaperBackend();
@@ -46,7 +43,6 @@ beforeEach(() => {
 afterEach(() => {
   restoreObserver();
   restoreLayout();
-  ImageCache.setInstanceForTests(undefined);
   TavoLog.sink = (line) => console.log(line);
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -320,8 +316,18 @@ describe('a long calendar while flung', () => {
       .filter((src) => src.startsWith('https://'));
 
   it('requests no picture of a card passing by, and those of the cards at rest once', async () => {
-    const cache = new MemoryImageCache();
-    ImageCache.setInstanceForTests(cache);
+    // Every picture element the list ever gets, with the address it loads.
+    const requested: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const imgs = node instanceof HTMLImageElement ? [node] : node.querySelectorAll('img');
+          for (const img of imgs) requested.push(img.getAttribute('src') ?? '');
+        }
+      }
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
     await open(days());
     expect(pictures('p0')).toEqual(['https://img.test/paper-p0.png', 'https://img.test/p0-s.png']);
     scrollTo(300);
@@ -343,9 +349,10 @@ describe('a long calendar while flung', () => {
       'https://img.test/paper-p700.png',
       'https://img.test/p700-s.png',
     ]);
-    const requested = cache.acquired.filter((url) => /p(300|70\d)/.test(url));
-    expect(requested.some((url) => url.includes('p300'))).toBe(false);
-    expect(requested.filter((url) => url === 'https://img.test/paper-p700.png')).toHaveLength(1);
+    watch.disconnect();
+    const seen = requested.filter((url) => /p(300|70\d)/.test(url));
+    expect(seen.some((url) => url.includes('p300'))).toBe(false);
+    expect(seen.filter((url) => url === 'https://img.test/paper-p700.png')).toHaveLength(1);
   });
 
   it('opens the album for a click on a card still passing by', async () => {

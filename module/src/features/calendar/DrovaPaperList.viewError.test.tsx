@@ -6,8 +6,6 @@ import { ConvenienceRouter } from '../routes/ConvenienceRouter';
 import { NavigatorView } from '../../navigation/NavigatorView';
 import { StackNavigator } from '../../navigation/StackNavigator';
 import { FakeIntersectionObserver } from '../../../test/support/FakeIntersectionObserver';
-import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { PageErrorBoundary } from '../../ui/PageErrorBoundary';
 import { album, NOW } from '../../../test/support/records';
 import { FakePaperBackend, stubModules } from '../../../test/support/FakePaperBackend';
@@ -34,14 +32,12 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
   TavoLog.sink = () => {};
   NativeBridge.setInstanceForTests(undefined);
-  ImageCache.setInstanceForTests(new MemoryImageCache());
   restore = [installLayout(), FakeIntersectionObserver.install()];
   spyReports();
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
   restore.forEach((r) => r());
-  ImageCache.setInstanceForTests(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
   NativeBridge.setInstanceForTests(undefined);

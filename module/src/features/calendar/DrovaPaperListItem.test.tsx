@@ -5,8 +5,6 @@ import { ConvenienceRouter } from '../routes/ConvenienceRouter';
 import { NavigatorReactContext } from '../../navigation/NavigationContext';
 import { StackNavigator } from '../../navigation/StackNavigator';
 import { DrovaPaperListData } from '../../records/DrovaPaperListData';
-import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { album, NOW } from '../../../test/support/records';
 import { DrovaPaperListItem } from './DrovaPaperListItem';
 import { spyReports } from '../../../test/support/spyReports';
@@ -18,13 +16,11 @@ const navigator = new StackNavigator(null);
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  ImageCache.setInstanceForTests(new MemoryImageCache());
   jumpStickerList = vi.spyOn(ConvenienceRouter, 'jumpStickerList').mockImplementation(() => {});
   report = spyReports().spy;
 });
 
 afterEach(() => {
-  ImageCache.setInstanceForTests(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -6,8 +6,6 @@ import { NativeBridge } from '../../host/NativeBridge';
 import { TempFileStore } from '../../host/TempFileStore';
 import { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import { DrovaStickerItem } from '../../records/DrovaStickerItem';
-import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { DrovaPaperShare } from './DrovaPaperShare';
 import { ShareCapture } from '../sticker/share/ShareCapture';
 import { renderOnStack } from '../../../test/support/renderOnStack';
@@ -54,7 +52,6 @@ beforeEach(() => {
   TempFileStore.setInstanceForTests(files);
   renderer = new RecordingRenderer();
   ShareCapture.setInstanceForTests(renderer);
-  ImageCache.setInstanceForTests(new MemoryImageCache());
   share = vi.spyOn(NativeBridge.instance, 'share').mockResolvedValue();
   report = spyReports().spy;
 });
@@ -63,7 +60,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   ShareCapture.setInstanceForTests(undefined);
-  ImageCache.setInstanceForTests(undefined);
   NativeBridge.setInstanceForTests(undefined);
 });
 

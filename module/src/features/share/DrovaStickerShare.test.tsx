@@ -6,8 +6,6 @@ import { NativeBridge } from '../../host/NativeBridge';
 import { TempFileStore } from '../../host/TempFileStore';
 import { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { UserInfo } from '../../records/UserInfo';
-import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { CaptureStage } from '../sticker/share/CaptureStage';
 import { DrovaStickerShare } from './DrovaStickerShare';
 import { ShareCapture } from '../sticker/share/ShareCapture';
@@ -38,7 +36,6 @@ beforeEach(() => {
   TempFileStore.setInstanceForTests(files);
   renderer = new RecordingRenderer();
   ShareCapture.setInstanceForTests(renderer);
-  ImageCache.setInstanceForTests(new MemoryImageCache());
   share = vi.spyOn(NativeBridge.instance, 'share').mockResolvedValue();
   report = spyReports().spy;
 });
@@ -47,7 +44,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   ShareCapture.setInstanceForTests(undefined);
-  ImageCache.setInstanceForTests(undefined);
   NativeBridge.setInstanceForTests(undefined);
 });
 

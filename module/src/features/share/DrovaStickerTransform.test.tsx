@@ -9,8 +9,6 @@ import { BaseResponse } from '../../network/BaseResponse';
 import { StickerApi } from '../../network/api/StickerApi';
 import { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { DrovaStickerTransformData } from '../../records/DrovaStickerTransformData';
-import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
 import { DrovaStickerTransform } from './DrovaStickerTransform';
@@ -58,7 +56,6 @@ beforeEach(() => {
   TempFileStore.setInstanceForTests(files);
   http = new MemoryPlainHttpClient();
   ImageTools.setInstanceForTests(http);
-  ImageCache.setInstanceForTests(new MemoryImageCache());
   share = vi.spyOn(NativeBridge.instance, 'share').mockResolvedValue();
   report = spyReports().spy;
   toast = vi.spyOn(ToastUtil, 'showToast').mockImplementation(() => {});
@@ -71,7 +68,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   ImageTools.setInstanceForTests(undefined);
-  ImageCache.setInstanceForTests(undefined);
   NativeBridge.setInstanceForTests(undefined);
   Toast.clear();
 });

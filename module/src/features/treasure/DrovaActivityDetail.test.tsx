@@ -8,8 +8,6 @@ import { BaseResponse } from '../../network/BaseResponse';
 import { MuseumApi } from '../../network/api/MuseumApi';
 import { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import type { DrovaActivityModel } from '../../records/DrovaActivityModel';
-import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { DrovaActivityDetail } from './DrovaActivityDetail';
 import { clicks, spyReports, type Report } from '../../../test/support/spyReports';
 import { renderOnStack } from '../../../test/support/renderOnStack';
@@ -23,14 +21,12 @@ let jumpRoute: MockInstance<NativeBridge['jumpRoute']>;
 
 beforeEach(() => {
   setScreen(390, 844);
-  ImageCache.setInstanceForTests(new MemoryImageCache());
   reports = spyReports();
   jumpRoute = vi.spyOn(NativeBridge.instance, 'jumpRoute').mockResolvedValue();
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  ImageCache.setInstanceForTests(undefined);
 });
 
 function cells(): HTMLElement[] {

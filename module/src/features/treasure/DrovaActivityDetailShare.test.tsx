@@ -3,8 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { MemoryFileStore } from '../../host/MemoryFileStore';
 import { NativeBridge } from '../../host/NativeBridge';
 import { TempFileStore } from '../../host/TempFileStore';
-import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { ShareCapture } from '../sticker/share/ShareCapture';
 import { CAPTURE_DELAY_MS, PICTURES_AT_MOST_MS } from '../sticker/share/useSharePage';
 import { RouteNames } from '../../navigation/RouteNames';
@@ -39,7 +37,6 @@ beforeEach(() => {
   TempFileStore.setInstanceForTests(files);
   renderer = new RecordingRenderer(new Blob([PNG_BYTES], { type: 'image/png' }));
   ShareCapture.setInstanceForTests(renderer);
-  ImageCache.setInstanceForTests(new MemoryImageCache());
   share = vi.spyOn(NativeBridge.instance, 'share').mockResolvedValue();
   reports = spyReports();
 });
@@ -48,7 +45,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   ShareCapture.setInstanceForTests(undefined);
-  ImageCache.setInstanceForTests(undefined);
 });
 
 async function open(entries: number) {

@@ -5,8 +5,6 @@ import { BaseResponse } from '../../network/BaseResponse';
 import { MuseumApi } from '../../network/api/MuseumApi';
 import { DrovaActivityModel } from '../../records/DrovaActivityModel';
 import { FakeIntersectionObserver } from '../../../test/support/FakeIntersectionObserver';
-import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { DrovaActivityList } from './DrovaActivityList';
 import { clicks, spyReports, type Report } from '../../../test/support/spyReports';
 import { renderOnStack } from '../../../test/support/renderOnStack';
@@ -24,7 +22,6 @@ let uninstallObserver: () => void;
 
 beforeEach(() => {
   setScreen(390, 844);
-  ImageCache.setInstanceForTests(new MemoryImageCache());
   uninstallObserver = FakeIntersectionObserver.install();
   reports = spyReports();
 });
@@ -33,7 +30,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   uninstallObserver();
-  ImageCache.setInstanceForTests(undefined);
 });
 
 function openList(result: ListAnswer | Promise<ListAnswer>) {

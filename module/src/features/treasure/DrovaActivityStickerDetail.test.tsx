@@ -4,8 +4,6 @@ import { GlobalEventBus } from '../../events/GlobalEventBus';
 import { StickerModifyEvent } from '../../events/StickerModifyEvent';
 import { BaseResponse } from '../../network/BaseResponse';
 import { StickerApi } from '../../network/api/StickerApi';
-import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ToastUtil } from '../../ui/ToastUtil';
 import { DrovaActivityStickerDetail } from './DrovaActivityStickerDetail';
@@ -22,7 +20,6 @@ let modified: StickerModifyEvent[];
 let subscription: { cancel(): void };
 
 beforeEach(() => {
-  ImageCache.setInstanceForTests(new MemoryImageCache());
   reports = spyReports();
   toasts = [];
   vi.spyOn(ToastUtil, 'showToast').mockImplementation((text) => void toasts.push(text));
@@ -33,7 +30,6 @@ beforeEach(() => {
 afterEach(() => {
   subscription.cancel();
   vi.restoreAllMocks();
-  ImageCache.setInstanceForTests(undefined);
   LoadingOverlay.dismiss();
 });
 

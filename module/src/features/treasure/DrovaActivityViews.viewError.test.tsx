@@ -8,8 +8,6 @@ import { MuseumApi } from '../../network/api/MuseumApi';
 import type { DrovaActivityItem } from '../../records/DrovaActivityItem';
 import type { DrovaActivityModel } from '../../records/DrovaActivityModel';
 import { FakeIntersectionObserver } from '../../../test/support/FakeIntersectionObserver';
-import { ImageCache } from '../../ui/image/ImageCache';
-import { MemoryImageCache } from '../../../test/support/MemoryImageCache';
 import { DrovaActivityDetail } from './DrovaActivityDetail';
 import { DrovaActivityDetailTool } from './DrovaActivityDetailTool';
 import { DrovaActivityList } from './DrovaActivityList';
@@ -21,7 +19,6 @@ import { taskOf } from '../../../test/support/records';
 let uninstallObserver: () => void;
 beforeEach(() => {
   setScreen(390, 844);
-  ImageCache.setInstanceForTests(new MemoryImageCache());
   uninstallObserver = FakeIntersectionObserver.install();
   spyReports();
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -29,7 +26,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   uninstallObserver();
-  ImageCache.setInstanceForTests(undefined);
 });
 
 describe('a treasure-hunt view that throws', () => {

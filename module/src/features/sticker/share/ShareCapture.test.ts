@@ -21,7 +21,7 @@ describe('captureOptions', () => {
   });
 
   it.each([
-    ['cached and bundled pictures', card('blob:http://localhost/1', '/assets/images/logo.png')],
+    ['pictures of its own origin', card('/media/v1/a.png', '/assets/images/logo.png')],
     ['no picture', card()],
   ])('keeps the plain options for %s', (_name, element) => {
     const options = captureOptions(element);
@@ -32,7 +32,7 @@ describe('captureOptions', () => {
   it('logs each picture from another origin that the capture leaves out', async () => {
     const lines: string[] = [];
     TavoLog.sink = (line) => lines.push(line);
-    const options = captureOptions(card('blob:x', 'https://img.example/s/1.png?sig=abc'));
+    const options = captureOptions(card('/media/v1/a.png', 'https://img.example/s/1.png?sig=abc'));
     expect(options.placeholders).toBe(false);
     const fallback = options.fallbackURL as (info: { src?: string }) => string;
     // An empty answer leaves the picture's box empty.

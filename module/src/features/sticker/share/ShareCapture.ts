@@ -68,8 +68,9 @@ function isForeignPicture(src: string): boolean {
 }
 
 /**
- * Cached pictures come as object URLs; only a card showing a picture straight from another
- * origin pays for the logging fallback, which turns off the library's memo of the warm-up.
+ * The capture reads each picture with CORS (an untainted canvas). Only a card showing a picture
+ * from another origin pays for the logging fallback, which turns off the library's memo of the
+ * warm-up.
  */
 export function captureOptions(element: HTMLElement): SnapdomOptions {
   const foreign = [...element.querySelectorAll('img')].some((img) =>

@@ -36,6 +36,10 @@ describe('media format', () => {
   it.each([
     // What the WebViews send for an <img>, and what script and older engines send.
     ['image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8', 'image/webp'],
+    [
+      'image/webp,image/avif,video/*;q=0.8,image/png,image/svg+xml,image/*;q=0.8,*/*;q=0.5',
+      'image/webp',
+    ],
     ['image/webp,*/*', 'image/webp'],
     ['IMAGE/WEBP;q=0.5', 'image/webp'],
     ['image/webp;q=0, image/png', 'image/png'],

@@ -1,5 +1,6 @@
 import { renderAsync } from '@resvg/resvg-js';
 import sharp from 'sharp';
+import { createHash, randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -124,8 +125,56 @@ async function renderPng(art: Artwork): Promise<Buffer> {
  * Lossy colour, which these soft gradients take well, at a fifth of the PNG's bytes; an exact
  * alpha plane, so cut edges stay as sharp as in the PNG.
  */
+const WEBP = { quality: 82, alphaQuality: 100 } as const;
+
 function encodeWebp(png: Buffer): Promise<Buffer> {
-  return sharp(png).webp({ quality: 82, alphaQuality: 100, smartSubsample: true }).toBuffer();
+  return sharp(png).webp(WEBP).toBuffer();
+}
+
+/**
+ * Rendered pictures kept for every server of this checkout (each test and benchmark server has a
+ * fresh data folder, and the big pictures take a second each to draw and encode). Files are named
+ * after everything that makes them, so changed artwork is never answered from here.
+ */
+const SHARED_CACHE = join(import.meta.dirname, '../../../node_modules/.cache/drova-media');
+
+function sharedName(art: Artwork, format: MediaFormat): string {
+  const recipe = JSON.stringify([
+    format,
+    fitTo(art.kind),
+    art.text,
+    format === 'webp' ? WEBP : null,
+    sharp.versions.vips,
+    sharp.versions.webp,
+    art.svg(),
+  ]);
+  return `${createHash('sha256').update(recipe).digest('hex')}.${format}`;
+}
+
+async function readCached(file: string): Promise<Buffer | undefined> {
+  try {
+    return await readFile(file);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Written whole under a name of its own, then renamed, so no reader sees half a file. */
+async function writeCached(dir: string, file: string, bytes: Buffer): Promise<void> {
+  await mkdir(dir, { recursive: true });
+  const temp = `${file}.${process.pid}.${randomUUID()}.tmp`;
+  await writeFile(temp, bytes);
+  await rename(temp, file);
+}
+
+async function sharedPicture(art: Artwork, format: MediaFormat, make: () => Promise<Buffer>) {
+  const file = join(SHARED_CACHE, sharedName(art, format));
+  const cached = await readCached(file);
+  if (cached) return cached;
+  const bytes = await make();
+  // A cache that cannot be written only costs the next server a render.
+  await writeCached(SHARED_CACHE, file, bytes).catch(() => undefined);
+  return bytes;
 }
 
 // The artwork is fixed per version: every library in the process (test servers start many)
@@ -204,17 +253,14 @@ export class MediaLibrary {
   private async load(key: string, art: Artwork, format: MediaFormat): Promise<Buffer> {
     const file = this.cacheDir ? join(this.cacheDir, MEDIA_VERSION, `${key}.${format}`) : undefined;
     if (file && existsSync(file)) return readFile(file);
-    const png = () => shared(`png:${key}`, () => renderPng(art));
+    const png = () => shared(`png:${key}`, () => sharedPicture(art, 'png', () => renderPng(art)));
     const bytes =
       format === 'png'
         ? await png()
-        : await shared(`webp:${key}`, async () => encodeWebp(await png()));
-    if (file && this.cacheDir) {
-      await mkdir(join(this.cacheDir, MEDIA_VERSION), { recursive: true });
-      const temp = `${file}.${process.pid}.tmp`;
-      await writeFile(temp, bytes);
-      await rename(temp, file);
-    }
+        : await shared(`webp:${key}`, () =>
+            sharedPicture(art, 'webp', async () => encodeWebp(await png())),
+          );
+    if (file && this.cacheDir) await writeCached(join(this.cacheDir, MEDIA_VERSION), file, bytes);
     return bytes;
   }
 }

@@ -141,6 +141,7 @@ describe('server', () => {
       // Earlier versions' addresses: their artwork is gone.
       '/media/v1/exhibit-ex01.png',
       '/media/v2/page-tpl01.png',
+      '/media/v3/paper-tpl01.png',
       `/media/${MEDIA_VERSION}/..%2F..%2Fetc%2Fpasswd`,
     ]) {
       const res = await fetch(`${server.base}${path}`);

@@ -1,12 +1,13 @@
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import {
   paperShareMeasures,
   QR_FOOTER_EXTRA,
 } from '../../../module/src/features/share/PaperShareMeasures';
 import { TEMPLATES } from '../seed/catalogue';
-import { MediaKeys, MediaLibrary } from './MediaLibrary';
+import { MediaKeys, MediaLibrary, type MediaFormat } from './MediaLibrary';
 import { titleBackgroundWidth } from './paperArt';
+import { PIXEL_RATIO } from './pictureBoxes';
 
 // What the album share card does with a template's pictures (see DrovaPaperShareContent):
 // the page background covers the whole card, centred; the letter paper is drawn at the card's
@@ -22,8 +23,22 @@ const library = new MediaLibrary();
 /** Rendering the pictures takes a while on a busy machine. */
 const RENDERING = 60_000;
 
-async function picture(key: string): Promise<PNG> {
-  return PNG.sync.read((await library.png(key))!);
+interface Picture {
+  width: number;
+  height: number;
+  /** RGBA, row by row. */
+  data: Buffer;
+}
+
+// Both formats: lossy WebP may shift the colours the contrast depends on.
+const FORMATS: MediaFormat[] = ['png', 'webp'];
+
+async function picture(key: string, format: MediaFormat = 'png'): Promise<Picture> {
+  const { data, info } = await sharp((await library.picture(key, format))!)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data };
 }
 
 function channel(value: number): number {
@@ -32,7 +47,7 @@ function channel(value: number): number {
 }
 
 /** Relative luminance of every pixel, row by row; opaque pictures only. */
-function luminances(png: PNG): Float64Array {
+function luminances(png: Picture): Float64Array {
   const out = new Float64Array(png.width * png.height);
   for (let p = 0; p < out.length; p++) {
     const [r, g, b, a] = png.data.subarray(p * 4, p * 4 + 4);
@@ -43,7 +58,7 @@ function luminances(png: PNG): Float64Array {
 }
 
 /** Rows and columns of `png` that object-fit: cover, centred, puts under a box region. */
-function coveredRegion(png: PNG, boxWidth: number, boxHeight: number, top: number) {
+function coveredRegion(png: Picture, boxWidth: number, boxHeight: number, top: number) {
   const scale = Math.max(boxWidth / png.width, boxHeight / png.height);
   const offsetX = (png.width * scale - boxWidth) / 2;
   const offsetY = (png.height * scale - boxHeight) / 2;
@@ -57,7 +72,12 @@ function coveredRegion(png: PNG, boxWidth: number, boxHeight: number, top: numbe
 }
 
 /** White text's contrast against the lightest pixel of the footer band. */
-function footerContrast(png: PNG, light: Float64Array, width: number, stickers: number): number {
+function footerContrast(
+  png: Picture,
+  light: Float64Array,
+  width: number,
+  stickers: number,
+): number {
   const { cardHeight } = paperShareMeasures(width, 844, stickers);
   const boxHeight = cardHeight + QR_FOOTER_EXTRA;
   const { x0, x1, y0, y1 } = coveredRegion(png, width, boxHeight, boxHeight - QR_FOOTER);
@@ -69,10 +89,10 @@ function footerContrast(png: PNG, light: Float64Array, width: number, stickers: 
 }
 
 describe('seeded artwork on the album share card', () => {
-  it.each(TEMPLATES.map((t) => [t.templateId]))(
-    'the page background of %s keeps white footer text at 4.5:1 on every card',
-    async (templateId) => {
-      const png = await picture(MediaKeys.page(templateId));
+  it.each(TEMPLATES.flatMap((t) => FORMATS.map((f) => [t.templateId, f] as const)))(
+    'the page background of %s as %s keeps white footer text at 4.5:1 on every card',
+    async (templateId, format) => {
+      const png = await picture(MediaKeys.page(templateId), format);
       const light = luminances(png);
       let worst = Infinity;
       for (const width of WIDTHS) {
@@ -114,7 +134,7 @@ describe('seeded artwork on the album share card', () => {
           true,
           true,
         ]);
-        expect(png.width).toBe(titleBackgroundWidth(t.title));
+        expect(png.width).toBe(titleBackgroundWidth(t.title, PIXEL_RATIO));
       }
     },
     RENDERING,

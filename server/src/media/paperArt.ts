@@ -121,17 +121,17 @@ export function pageBackgroundSvg(style: PaperStyle): string {
 </svg>`;
 }
 
+/** Drawn at twice the 22 its brush is shown at; rendered at whatever its box asks. */
 export const TITLE_BG_HEIGHT = 44;
-/** The title is drawn at 20 and its brush at 22 high, half this picture's height. */
 const TITLE_SCALE = TITLE_BG_HEIGHT / 22;
 const TITLE_FONT_SIZE = 20;
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
-/** A brush just longer than `title` at the card's title size, in this picture's pixels. */
-export function titleBackgroundWidth(title: string): number {
+/** A brush just longer than `title` at the card's title size, at `scale` pixels a point. */
+export function titleBackgroundWidth(title: string, scale = TITLE_SCALE): number {
   const characters = [...graphemes.segment(title)].length;
-  return Math.round((characters * TITLE_FONT_SIZE + 14) * TITLE_SCALE);
+  return Math.round((characters * TITLE_FONT_SIZE + 14) * scale);
 }
 
 /** A marker stroke that sits behind the album title, as long as the template's title. */

@@ -404,12 +404,35 @@ describe('the demo account from its first frame', () => {
       };
       requestAnimationFrame(frame);
     });
+    // Every frame from the first day card on: where it stands, until the carousel has shown.
+    await page.addInitScript(() => {
+      const tops: number[] = [];
+      (window as unknown as { __firstCard: number[] }).__firstCard = tops;
+      let shownAt: number | undefined;
+      const frame = (now: number) => {
+        const card = document.querySelector('[data-testid="day-card"]');
+        if (card) tops.push(Math.round(card.getBoundingClientRect().top));
+        if (document.querySelector('.drova-carousel .swiper-slide-active')) shownAt ??= now;
+        if (shownAt === undefined || now - shownAt < 500) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
     const host = await TestHost.attach(page);
     host.setUser(await loginDemo(server.origin, 'demo'));
     await page.goto(`${MODULE_URL}?entry=drova`);
     await page.getByTestId('day-card').first().waitFor();
   });
   afterAll(() => page.context().close());
+
+  it('keeps the first day card in place while the carousel comes', async () => {
+    await page.locator('.drova-carousel .swiper-slide-active').waitFor();
+    await page.waitForTimeout(600);
+    const tops = await page.evaluate(
+      () => (window as unknown as { __firstCard: number[] }).__firstCard,
+    );
+    expect(tops.length).toBeGreaterThan(10);
+    expect(new Set(tops)).toEqual(new Set([tops[0]]));
+  });
 
   it('lays the first refresh header over the list instead of pushing it down', async () => {
     await page.locator('.drova-refresh__header[data-state="idle"]').waitFor({ state: 'attached' });

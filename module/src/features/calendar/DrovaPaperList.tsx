@@ -41,7 +41,8 @@ import './DrovaPaperList.css';
 const bannerCarousel = new LazyPage(
   () => import('./DrovaBannerCarousel').then((m) => m.DrovaBannerCarousel),
   {
-    fallback: <div className="drova-calendar__slot" />,
+    // The carousel's box is kept while its code comes, so the list below it does not move.
+    fallback: <div className="drova-carousel" aria-hidden="true" />,
     failed: <div className="drova-calendar__slot" />,
   },
 );
@@ -278,6 +279,8 @@ export function DrovaPaperList() {
         {adModule ? <DrovaADBanner module={adModule} /> : <div className="drova-calendar__slot" />}
         {carouselModule && deferredOpen ? (
           <bannerCarousel.Page module={carouselModule} />
+        ) : carouselModule ? (
+          <div className="drova-carousel" aria-hidden="true" />
         ) : (
           <div className="drova-calendar__slot" />
         )}

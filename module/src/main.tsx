@@ -4,10 +4,17 @@ import { prefetchStart } from './features/entry/StartPrefetch';
 // The host may call in at once: the receiver exists before anything else.
 void BridgeMessenger.instance;
 
+/**
+ * Running the rest of the module holds the main thread for a while, and the host's answers
+ * queue behind it: the first requests go out before it, unless the host is slow to answer.
+ */
+const BOOT_WAIT_MS = 150;
+
 const entry = new URLSearchParams(window.location.search).get('entry');
 // The waits on the host and the backend overlap the download of the rest of the module.
+let requestsOut: Promise<void> = Promise.resolve();
 if (entry === 'drova') {
-  prefetchStart({
+  requestsOut = prefetchStart({
     preloadPicture: (url) => {
       // No crossorigin: a plain <img> of the same address takes it from the cache.
       const link = document.createElement('link');
@@ -20,8 +27,10 @@ if (entry === 'drova') {
   });
 }
 
-void import('./features/entry/startup').then(({ drova, main }) => {
-  const container = document.getElementById('root')!;
-  if (entry === 'drova') void drova(container);
-  else main(container);
-});
+void Promise.race([requestsOut, new Promise((resolve) => setTimeout(resolve, BOOT_WAIT_MS))])
+  .then(() => import('./features/entry/startup'))
+  .then(({ drova, main }) => {
+    const container = document.getElementById('root')!;
+    if (entry === 'drova') void drova(container);
+    else main(container);
+  });

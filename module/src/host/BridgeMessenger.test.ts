@@ -62,6 +62,21 @@ describe('outgoing host calls time out', () => {
     expect(call.error).toBeInstanceOf(BridgeTimeoutError);
   });
 
+  it('is idle once every outgoing call has its answer or has timed out', async () => {
+    await expect(BridgeMessenger.instance.whenIdle()).resolves.toBeUndefined();
+    host.answer('dataReport', () => 'ok');
+    host.answer('share', () => NO_ANSWER);
+    const answered = BridgeMessenger.instance.invoke(GLOBAL_CHANNEL, 'dataReport');
+    const silent = track(BridgeMessenger.instance.invoke(GLOBAL_CHANNEL, 'share', {}));
+    const idle = track(BridgeMessenger.instance.whenIdle());
+    await answered;
+    await vi.advanceTimersByTimeAsync(DEFAULT_CALL_TIMEOUT_MS - 1);
+    expect(idle.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(silent.error).toBeInstanceOf(BridgeTimeoutError);
+    expect(idle.done).toBe(true);
+  });
+
   it('gives no host parameters when "networkParams" stays silent, and the request goes on', async () => {
     host.answer('userInfo', () => JSON.stringify(USER));
     await vi.runOnlyPendingTimersAsync();

@@ -73,6 +73,7 @@ export class BridgeMessenger {
   private readonly handlers = new Map<string, MethodCallHandler>();
   private readonly pending = new Map<number, PendingCall>();
   private readonly timedOut = new Map<number, string>();
+  private idleWaiters: (() => void)[] = [];
   private nextId = 1;
   /** Time-out of every outgoing call without one of its own. */
   timeoutMs = DEFAULT_CALL_TIMEOUT_MS;
@@ -99,16 +100,30 @@ export class BridgeMessenger {
         );
       } catch (error) {
         clearTimeout(timer);
-        this.pending.delete(id);
+        this.forget(id);
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
   }
 
+  /** Settles once no outgoing call waits for its answer (answered, failed or timed out). */
+  whenIdle(): Promise<void> {
+    if (this.pending.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private forget(id: number): void {
+    this.pending.delete(id);
+    if (this.pending.size > 0) return;
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+
   private expire(id: number, timeoutMs: number): void {
     const call = this.pending.get(id);
     if (!call) return;
-    this.pending.delete(id);
+    this.forget(id);
     this.timedOut.set(id, call.method);
     if (this.timedOut.size > LATE_IDS_KEPT) {
       const oldest = this.timedOut.keys().next().value;
@@ -152,7 +167,7 @@ export class BridgeMessenger {
       }
       return;
     }
-    this.pending.delete(reply.id);
+    this.forget(reply.id);
     clearTimeout(call.timer);
     switch (reply.kind) {
       case 'success':

@@ -1,4 +1,5 @@
 import { userInfoHandler } from '../../events/UserInfoHandler';
+import { BridgeMessenger } from '../../host/BridgeMessenger';
 import { NativeBridge } from '../../host/NativeBridge';
 import { HomeModuleApi } from '../../network/api/HomeModuleApi';
 import { PaperApi } from '../../network/api/PaperApi';
@@ -35,16 +36,17 @@ export function firstScreenPictures(
 /**
  * Runs before the rest of the module has loaded: the home gate's user request and, for a
  * user, the calendar's first calls go out now, in the order the pages make them, and wait in
- * `StartAnswers` for the pages to take them.
+ * `StartAnswers` for the pages to take them. Settles once those requests have their host
+ * parameters and are on their way (at once without a user).
  */
-export function prefetchStart(options: StartPrefetchOptions): void {
+export function prefetchStart(options: StartPrefetchOptions): Promise<void> {
   const answers = StartAnswers.instance;
   // Without it the bridge refuses the user.
   NativeBridge.setUserHandler(userInfoHandler);
   const bridge = NativeBridge.instance;
   const asked = bridge.getUserInfo();
   // Put before the gate can take the user, so the calendar it then shows finds its calls.
-  void asked.then(() => {
+  const sent = asked.then(async () => {
     const user = bridge.userInfo;
     if (!user) return;
     answers.put('modules', HomeModuleApi.moduleContentByModuleType(), user);
@@ -59,6 +61,10 @@ export function prefetchStart(options: StartPrefetchOptions): void {
       },
       () => {},
     );
+    // The requests ask the host for their parameters first; those calls start a turn later.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await BridgeMessenger.instance.whenIdle();
   });
   answers.put('userInfo', asked);
+  return sent.catch(() => {});
 }

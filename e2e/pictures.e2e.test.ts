@@ -1,5 +1,7 @@
-import type { IncomingMessage } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MODULE_CHANNEL } from '../module/src/host/BridgeProtocol';
 import { launchBrowser, newPhoneContext, shot } from './support/browser';
@@ -226,34 +228,42 @@ describe('pictures on the HTTP cache', () => {
   });
 });
 
+/**
+ * Opens the calendar and has the host file a new sticker whose picture is at `url`; the calendar
+ * then opens its album.
+ */
+async function fileStickerAt(context: BrowserContext, url: string) {
+  const user = await loginDemo(server.origin, 'demo');
+  const page = await context.newPage();
+  const host = await TestHost.attach(page);
+  host.setUser(user);
+  await page.goto(`${MODULE_URL}?entry=drova`);
+  await page.getByTestId('day-card').first().waitFor();
+  const camera = (await (await signedFetch(server.origin, user, '/dev/camera')).json()) as {
+    exhibits: { id: string }[];
+  };
+  const shot = (await (
+    await signedFetch(server.origin, user, '/dev/shoot', {
+      body: { exhibitId: camera.exhibits[0]!.id },
+    })
+  ).json()) as { album: string };
+  const album = JSON.parse(shot.album) as { sticker: { id: string; imgUrl: string }[] };
+  album.sticker[0]!.imgUrl = url;
+  expect((await host.callModule(MODULE_CHANNEL, 'addSticker', JSON.stringify(album))).kind).toBe(
+    'success',
+  );
+  const grid = page.getByTestId('sticker-grid');
+  await grid.waitFor();
+  return { page, host, grid, cell: grid.locator(`[data-sticker-id="${album.sticker[0]!.id}"]`) };
+}
+
 describe('a picture that cannot be had', () => {
   it('shows the failure look in its place while the others show', async () => {
     const context = await newPhoneContext(browser);
     try {
-      const user = await loginDemo(server.origin, 'demo');
-      const page = await context.newPage();
-      const host = await TestHost.attach(page);
-      host.setUser(user);
-      await page.goto(`${MODULE_URL}?entry=drova`);
-      await page.getByTestId('day-card').first().waitFor();
-      const camera = (await (await signedFetch(server.origin, user, '/dev/camera')).json()) as {
-        exhibits: { id: string }[];
-      };
-      const shot = (await (
-        await signedFetch(server.origin, user, '/dev/shoot', {
-          body: { exhibitId: camera.exhibits[0]!.id },
-        })
-      ).json()) as { album: string };
-      const album = JSON.parse(shot.album) as { sticker: { id: string; imgUrl: string }[] };
       const missing = '/media/none/missing-sticker.png';
-      album.sticker[0]!.imgUrl = `${server.origin}${missing}`;
       mediaRequests.length = 0;
-      expect(
-        (await host.callModule(MODULE_CHANNEL, 'addSticker', JSON.stringify(album))).kind,
-      ).toBe('success');
-      const grid = page.getByTestId('sticker-grid');
-      await grid.waitFor();
-      const cell = grid.locator(`[data-sticker-id="${album.sticker[0]!.id}"]`);
+      const { grid, cell } = await fileStickerAt(context, `${server.origin}${missing}`);
       await cell.waitFor();
       // The backend was asked and answered with a failure; the view then keeps its placeholder.
       await expect.poll(() => mediaRequests.includes(missing)).toBe(true);
@@ -272,6 +282,74 @@ describe('a picture that cannot be had', () => {
             ),
         )
         .toBeGreaterThan(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a picture from another origin that allows CORS', () => {
+  let images: Server;
+  let imageOrigin = '';
+  const red = PNG.sync.write(
+    Object.assign(new PNG({ width: 8, height: 8 }), {
+      data: Buffer.alloc(8 * 8 * 4, Buffer.from([255, 0, 0, 255])),
+    }),
+  );
+
+  beforeAll(async () => {
+    // As the host guide asks of image servers: immutable, and CORS on every answer.
+    images = createServer((_request, response) => {
+      response.writeHead(200, {
+        'content-type': 'image/png',
+        'cache-control': 'public, max-age=31536000, immutable',
+        'access-control-allow-origin': '*',
+      });
+      response.end(red);
+    });
+    await new Promise<void>((done) => images.listen(0, '127.0.0.1', done));
+    imageOrigin = `http://127.0.0.1:${(images.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((done) => images.close(() => done())));
+
+  it('is shown by a plain image element and drawn into the share PNG', async () => {
+    const context = await newPhoneContext(browser);
+    try {
+      const url = `${imageOrigin}/v1/sticker.png`;
+      const { page, host } = await fileStickerAt(context, url);
+      await page.getByRole('button', { name: '分享', exact: true }).click();
+      const card = page.getByTestId('share-card');
+      await card.waitFor();
+      await page.waitForTimeout(400);
+      const shown = card.locator(`img[src="${url}"]`).first();
+      await expect
+        .poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0);
+      expect(await shown.getAttribute('crossorigin')).toBeNull();
+      const cardBox = (await card.boundingBox())!;
+      const box = (await shown.boundingBox())!;
+
+      const before = host.callsOf('share').length;
+      await page.getByRole('button', { name: '下载图片' }).click();
+      const call = await host.waitForCall(
+        'share',
+        (c) => host.callsOf('share').indexOf(c) >= before,
+      );
+      const file = await host.readFile((call.args as { filePath: string }).filePath);
+      const png = PNG.sync.read(file.bytes);
+      // Where the picture sat (pixel ratio 2): its red, read through CORS, untainted.
+      let reds = 0;
+      let all = 0;
+      const x0 = Math.round((box.x - cardBox.x) * 2);
+      const y0 = Math.round((box.y - cardBox.y) * 2);
+      for (let y = y0; y < y0 + box.height * 2 && y < png.height; y++) {
+        for (let x = x0; x < x0 + box.width * 2 && x < png.width; x++) {
+          const i = (y * png.width + x) * 4;
+          all++;
+          if (png.data[i]! > 200 && png.data[i + 1]! < 60 && png.data[i + 2]! < 60) reds++;
+        }
+      }
+      expect(reds / all).toBeGreaterThan(0.3);
     } finally {
       await context.close();
     }

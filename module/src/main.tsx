@@ -15,14 +15,17 @@ const entry = new URLSearchParams(window.location.search).get('entry');
 let requestsOut: Promise<void> = Promise.resolve();
 if (entry === 'drova') {
   requestsOut = prefetchStart({
-    preloadPicture: (url) => {
-      // No crossorigin: a plain <img> of the same address takes it from the cache.
-      const link = document.createElement('link');
-      link.rel = 'preload';
-      link.as = 'image';
-      link.href = url;
-      document.head.appendChild(link);
-    },
+    preloadPicture: (url, priority) =>
+      new Promise((resolve) => {
+        // No crossorigin: a plain <img> of the same address takes it from the cache.
+        const link = document.createElement('link');
+        link.rel = 'preload';
+        link.as = 'image';
+        link.href = url;
+        link.fetchPriority = priority;
+        link.onload = link.onerror = () => resolve();
+        document.head.appendChild(link);
+      }),
     viewport: { width: window.innerWidth, height: window.innerHeight },
   });
 }

@@ -158,6 +158,7 @@ describe('home gate after the early start', () => {
   let backend: FakePaperBackend;
   let modules: ReturnType<typeof stubModules>;
   let pictures: string[];
+  let firstPaperLoaded: () => void;
 
   beforeEach(() => {
     host = new WireTestHost();
@@ -173,7 +174,12 @@ describe('home gate after the early start', () => {
 
   const boot = () =>
     prefetchStart({
-      preloadPicture: (url) => pictures.push(url),
+      preloadPicture: (url, priority) => {
+        pictures.push(`${priority} ${url}`);
+        return url.includes('paper-')
+          ? new Promise<void>((resolve) => (firstPaperLoaded = resolve))
+          : Promise.resolve();
+      },
       viewport: { width: 390, height: 844 },
     });
 
@@ -191,10 +197,14 @@ describe('home gate after the early start', () => {
     expect(host.callsOf('dataReport').map((c) => (c.args as { page: string }).page)).toEqual([
       'tavo_drovaHome',
     ]);
+    // The paper comes first; the stickers wait for it, so as not to share its bandwidth.
+    expect(pictures).toEqual(['high https://img.test/paper-a.png']);
+    firstPaperLoaded();
+    await settle();
     expect(pictures).toEqual([
-      'https://img.test/paper-a.png',
-      'https://img.test/a-x.png',
-      'https://img.test/a-y.png',
+      'high https://img.test/paper-a.png',
+      'low https://img.test/a-x.png',
+      'low https://img.test/a-y.png',
     ]);
   });
 

@@ -7,30 +7,56 @@ import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import { DAY_CARD_HEIGHT, STRIP_LEADING, STRIP_PITCH } from '../calendar/DrovaPaperListConfig';
 import { StartAnswers } from '../calendar/StartAnswers';
 
+export type PicturePriority = 'high' | 'auto' | 'low';
+
 export interface StartPrefetchOptions {
-  /** Asks the browser for a picture the first screen will show. */
-  preloadPicture: (url: string) => void;
+  /**
+   * Asks the browser for a picture the first screen will show; settles once it has come or
+   * failed.
+   */
+  preloadPicture: (url: string, priority: PicturePriority) => Promise<void>;
   viewport: { width: number; height: number };
+}
+
+/** The pictures of the first screen, papers apart from the strips' stickers. */
+export interface FirstScreenPictures {
+  papers: string[];
+  stickers: string[];
 }
 
 /**
  * The first screen's pictures: the papers and strip stickers of the days that fit in the
- * viewport. The top slot may be the taller guide card, so this errs on the side of more.
+ * viewport, each in drawing order. The top slot may be the taller guide card, so this errs on
+ * the side of more.
  */
 export function firstScreenPictures(
   papers: readonly DrovaPaperListData[],
   viewport: { width: number; height: number },
-): string[] {
+): FirstScreenPictures {
   const days = Math.ceil(viewport.height / DAY_CARD_HEIGHT);
-  const stickers = Math.ceil((viewport.width - STRIP_LEADING) / STRIP_PITCH);
-  const urls: string[] = [];
+  const perStrip = Math.ceil((viewport.width - STRIP_LEADING) / STRIP_PITCH);
+  const shown: FirstScreenPictures = { papers: [], stickers: [] };
   for (const paper of papers.slice(0, days)) {
-    if (paper.imgUrl) urls.push(paper.imgUrl);
-    for (const sticker of (paper.sticker ?? []).slice(0, stickers)) {
-      if (sticker.imgUrl) urls.push(sticker.imgUrl);
+    if (paper.imgUrl) shown.papers.push(paper.imgUrl);
+    for (const sticker of (paper.sticker ?? []).slice(0, perStrip)) {
+      if (sticker.imgUrl) shown.stickers.push(sticker.imgUrl);
     }
   }
-  return urls;
+  return shown;
+}
+
+/**
+ * Papers first, the first one foremost: it is the largest thing on the first screen. The
+ * stickers follow once it has come, so that on a slow connection they do not share its
+ * bandwidth.
+ */
+function preloadInTurn(shown: FirstScreenPictures, options: StartPrefetchOptions): void {
+  const [first, ...others] = shown.papers;
+  const firstDone = first === undefined ? Promise.resolve() : options.preloadPicture(first, 'high');
+  for (const url of others) void options.preloadPicture(url, 'auto');
+  void firstDone.then(() => {
+    for (const url of shown.stickers) void options.preloadPicture(url, 'low');
+  });
 }
 
 /**
@@ -55,9 +81,7 @@ export function prefetchStart(options: StartPrefetchOptions): Promise<void> {
     firstPage.then(
       (response) => {
         const papers = response?.data?.contents ?? [];
-        for (const url of firstScreenPictures(papers, options.viewport)) {
-          options.preloadPicture(url);
-        }
+        preloadInTurn(firstScreenPictures(papers, options.viewport), options);
       },
       () => {},
     );

@@ -53,7 +53,8 @@ async function focused(page: Page): Promise<Focused | null> {
         route: el.closest('.drova-route')?.getAttribute('data-route-name') ?? null,
       };
     });
-    if (f || attempt >= 40) return f;
+    // A loaded machine has been seen taking over 2 s to hand focus across.
+    if (f || attempt >= 200) return f;
     await page.waitForTimeout(50);
   }
 }

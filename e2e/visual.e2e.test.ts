@@ -192,6 +192,10 @@ async function settle(page: Page): Promise<void> {
     undefined,
     { timeout: 15_000 },
   );
+  // A loaded picture is painted once decoded, and large ones decode off the main thread late.
+  await page.evaluate(() =>
+    Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))),
+  );
   // Late layout changes (a picture decoded, a card measured again) show as moved boxes.
   let last = '';
   for (let i = 0; i < 30; i++) {

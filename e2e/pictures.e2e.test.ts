@@ -1,11 +1,15 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage } from 'node:http';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MODULE_CHANNEL } from '../module/src/host/BridgeProtocol';
 import { launchBrowser, newPhoneContext, shot } from './support/browser';
-import { MODULE_URL, signedFetch, startTestServer, type TestServer } from './support/server';
+import {
+  fileStickerWithPicture,
+  redPixelsAt,
+  startPictureServer,
+  type PictureServer,
+} from './support/pictureServer';
+import { MODULE_URL, startTestServer, type TestServer } from './support/server';
 import { loginDemo, TestHost } from './support/testHost';
 
 // Network pictures are plain image elements on the browser's HTTP cache; these tests hold the
@@ -239,19 +243,7 @@ async function fileStickerAt(context: BrowserContext, url: string) {
   host.setUser(user);
   await page.goto(`${MODULE_URL}?entry=drova`);
   await page.getByTestId('day-card').first().waitFor();
-  const camera = (await (await signedFetch(server.origin, user, '/dev/camera')).json()) as {
-    exhibits: { id: string }[];
-  };
-  const shot = (await (
-    await signedFetch(server.origin, user, '/dev/shoot', {
-      body: { exhibitId: camera.exhibits[0]!.id },
-    })
-  ).json()) as { album: string };
-  const album = JSON.parse(shot.album) as { sticker: { id: string; imgUrl: string }[] };
-  album.sticker[0]!.imgUrl = url;
-  expect((await host.callModule(MODULE_CHANNEL, 'addSticker', JSON.stringify(album))).kind).toBe(
-    'success',
-  );
+  const album = await fileStickerWithPicture(server.origin, user, host, url);
   const grid = page.getByTestId('sticker-grid');
   await grid.waitFor();
   return { page, host, grid, cell: grid.locator(`[data-sticker-id="${album.sticker[0]!.id}"]`) };
@@ -289,33 +281,21 @@ describe('a picture that cannot be had', () => {
 });
 
 describe('a picture from another origin that allows CORS', () => {
-  let images: Server;
-  let imageOrigin = '';
-  const red = PNG.sync.write(
-    Object.assign(new PNG({ width: 8, height: 8 }), {
-      data: Buffer.alloc(8 * 8 * 4, Buffer.from([255, 0, 0, 255])),
-    }),
-  );
+  let images: PictureServer;
 
   beforeAll(async () => {
     // As the host guide asks of image servers: immutable, and CORS on every answer.
-    images = createServer((_request, response) => {
-      response.writeHead(200, {
-        'content-type': 'image/png',
-        'cache-control': 'public, max-age=31536000, immutable',
-        'access-control-allow-origin': '*',
-      });
-      response.end(red);
+    images = await startPictureServer({
+      'cache-control': 'public, max-age=31536000, immutable',
+      'access-control-allow-origin': '*',
     });
-    await new Promise<void>((done) => images.listen(0, '127.0.0.1', done));
-    imageOrigin = `http://127.0.0.1:${(images.address() as AddressInfo).port}`;
   });
-  afterAll(() => new Promise<void>((done) => images.close(() => done())));
+  afterAll(() => images.close());
 
   it('is shown by a plain image element and drawn into the share PNG', async () => {
     const context = await newPhoneContext(browser);
     try {
-      const url = `${imageOrigin}/v1/sticker.png`;
+      const url = `${images.origin}/v1/sticker.png`;
       const { page, host } = await fileStickerAt(context, url);
       await page.getByRole('button', { name: '分享', exact: true }).click();
       const card = page.getByTestId('share-card');
@@ -338,17 +318,7 @@ describe('a picture from another origin that allows CORS', () => {
       const file = await host.readFile((call.args as { filePath: string }).filePath);
       const png = PNG.sync.read(file.bytes);
       // Where the picture sat (pixel ratio 2): its red, read through CORS, untainted.
-      let reds = 0;
-      let all = 0;
-      const x0 = Math.round((box.x - cardBox.x) * 2);
-      const y0 = Math.round((box.y - cardBox.y) * 2);
-      for (let y = y0; y < y0 + box.height * 2 && y < png.height; y++) {
-        for (let x = x0; x < x0 + box.width * 2 && x < png.width; x++) {
-          const i = (y * png.width + x) * 4;
-          all++;
-          if (png.data[i]! > 200 && png.data[i + 1]! < 60 && png.data[i + 2]! < 60) reds++;
-        }
-      }
+      const { red: reds, all } = redPixelsAt(png, box, cardBox);
       expect(reds / all).toBeGreaterThan(0.3);
     } finally {
       await context.close();

@@ -1,13 +1,17 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MODULE_CHANNEL, type JsonValue } from '../module/src/host/BridgeProtocol';
 import { launchBrowser, newPhoneContext } from './support/browser';
-import { MODULE_URL, signedFetch, startTestServer, type TestServer } from './support/server';
+import {
+  fileStickerWithPicture,
+  redPixelsAt,
+  startPictureServer,
+  type PictureServer,
+} from './support/pictureServer';
+import { MODULE_URL, startTestServer, type TestServer } from './support/server';
 import { loginDemo, tempPathOf, TestHost, type ModuleFile } from './support/testHost';
 
 // A native host cannot reach a WebView's storage: every picture it shares it reads through
@@ -243,24 +247,13 @@ describe('readFile where the engine has no usable OPFS', () => {
 });
 
 describe('a card picture served without CORS', () => {
-  let images: Server;
-  let imageOrigin = '';
-  const red = PNG.sync.write(
-    Object.assign(new PNG({ width: 8, height: 8 }), {
-      data: Buffer.alloc(8 * 8 * 4, Buffer.from([255, 0, 0, 255])),
-    }),
-  );
+  let images: PictureServer;
 
   beforeAll(async () => {
     // An image server that sends no Access-Control-Allow-Origin.
-    images = createServer((_request, response) => {
-      response.writeHead(200, { 'content-type': 'image/png' });
-      response.end(red);
-    });
-    await new Promise<void>((done) => images.listen(0, '127.0.0.1', done));
-    imageOrigin = `http://127.0.0.1:${(images.address() as AddressInfo).port}`;
+    images = await startPictureServer({});
   });
-  afterAll(() => new Promise<void>((done) => images.close(() => done())));
+  afterAll(() => images.close());
 
   it('is left out of the PNG, which is still made, and the capture says so', async () => {
     const context = await newPhoneContext(browser);
@@ -275,20 +268,8 @@ describe('a card picture served without CORS', () => {
       await page.getByTestId('day-card').first().waitFor();
       // A sticker the host files with a picture on a server that sends no CORS headers: the
       // image view shows it straight from there, and the calendar opens its album.
-      const camera = (await (await signedFetch(server.origin, user, '/dev/camera')).json()) as {
-        exhibits: { id: string }[];
-      };
-      const shot = (await (
-        await signedFetch(server.origin, user, '/dev/shoot', {
-          body: { exhibitId: camera.exhibits[0]!.id },
-        })
-      ).json()) as { album: string };
-      const album = JSON.parse(shot.album) as { sticker: { imgUrl: string }[] };
-      const url = `${imageOrigin}/sticker.png`;
-      album.sticker[0]!.imgUrl = url;
-      expect(
-        (await host.callModule(MODULE_CHANNEL, 'addSticker', JSON.stringify(album))).kind,
-      ).toBe('success');
+      const url = `${images.origin}/sticker.png`;
+      await fileStickerWithPicture(server.origin, user, host, url);
       await page.getByTestId('sticker-grid').waitFor();
       await page.getByRole('button', { name: '分享', exact: true }).click();
       const card = page.getByTestId('share-card');
@@ -313,15 +294,7 @@ describe('a card picture served without CORS', () => {
       const png = pngOf(file);
       expect(png.width).toBe(780);
       // Where the picture sat (pixel ratio 2): none of its red.
-      let red = 0;
-      const x0 = Math.round((box.x - cardBox.x) * 2);
-      const y0 = Math.round((box.y - cardBox.y) * 2);
-      for (let y = y0; y < y0 + box.height * 2 && y < png.height; y++) {
-        for (let x = x0; x < x0 + box.width * 2 && x < png.width; x++) {
-          const i = (y * png.width + x) * 4;
-          if (png.data[i]! > 200 && png.data[i + 1]! < 60 && png.data[i + 2]! < 60) red++;
-        }
-      }
+      const { red } = redPixelsAt(png, box, cardBox);
       expect(red).toBe(0);
       await expect
         .poll(() => lines.some((l) => l.includes(`left out a picture it could not read: ${url}`)))

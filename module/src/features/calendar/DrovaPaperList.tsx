@@ -37,12 +37,14 @@ import { NativeBridge } from '../../host/NativeBridge';
 import { whenPicturesShown } from './whenPicturesShown';
 import './DrovaPaperList.css';
 
+// The carousel's box, kept while its code comes so that the list below it does not move.
+const CAROUSEL_BOX = <div className="drova-carousel" aria-hidden="true" />;
+
 // The carousel library loads only when the backend offers a carousel, after the first card.
 const bannerCarousel = new LazyPage(
   () => import('./DrovaBannerCarousel').then((m) => m.DrovaBannerCarousel),
   {
-    // The carousel's box is kept while its code comes, so the list below it does not move.
-    fallback: <div className="drova-carousel" aria-hidden="true" />,
+    fallback: CAROUSEL_BOX,
     failed: <div className="drova-calendar__slot" />,
   },
 );
@@ -280,7 +282,7 @@ export function DrovaPaperList() {
         {carouselModule && deferredOpen ? (
           <bannerCarousel.Page module={carouselModule} />
         ) : carouselModule ? (
-          <div className="drova-carousel" aria-hidden="true" />
+          CAROUSEL_BOX
         ) : (
           <div className="drova-calendar__slot" />
         )}

@@ -1,6 +1,6 @@
 import { DotLoading, Mask } from 'antd-mobile';
 import { setupAntdMobile } from './AntdMobileSetup';
-import type { LoadingOverlaySettings } from './LoadingOverlay';
+import type { LoadingOverlaySettings } from './LoadingOverlaySettings';
 import './LoadingOverlay.css';
 
 setupAntdMobile();

@@ -1,5 +1,5 @@
 import { useDrag } from '@use-gesture/react';
-import type { DragHandler, DragOptions } from './useLazyDrag';
+import type { DragHandler, DragOptions } from './DragTypes';
 
 export interface DragBindingProps {
   handler: DragHandler;

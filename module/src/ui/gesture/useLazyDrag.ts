@@ -1,10 +1,9 @@
-import type { EventTypes, Handler, UserDragConfig } from '@use-gesture/react';
-import { createElement, useEffect, useState, type ReactElement, type RefObject } from 'react';
+import { createElement, useEffect, useState, type ReactElement } from 'react';
 import { DeferredStart } from '../DeferredStart';
 import { LazyModule } from '../LazyModule';
+import type { DragHandler, DragOptions } from './DragTypes';
 
-export type DragHandler = Handler<'drag', EventTypes['drag']>;
-export type DragOptions = UserDragConfig & { target: RefObject<HTMLElement | null> };
+export type { DragHandler, DragOptions } from './DragTypes';
 
 const kit = new LazyModule(() => import('./DragBinding'));
 

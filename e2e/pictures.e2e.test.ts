@@ -54,6 +54,16 @@ async function picturesShown(page: Page) {
     NETWORK_PICTURE,
     { timeout: 15_000 },
   );
+  // Loaded is not yet painted: large pictures decode off the main thread, late.
+  await page.evaluate(
+    (selector) =>
+      Promise.all(
+        [...document.querySelectorAll<HTMLImageElement>(selector)].map((img) =>
+          img.decode().catch(() => undefined),
+        ),
+      ),
+    NETWORK_PICTURE,
+  );
 }
 
 /** Holds every picture request back until `release`, then lets them all through. */

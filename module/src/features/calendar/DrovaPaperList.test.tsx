@@ -298,8 +298,9 @@ describe('a long calendar', () => {
     expect(shown).not.toContain('p0');
     expect(shown.length).toBeLessThan(12);
     FakeIntersectionObserver.show(document.querySelector('[data-exposure-id="p701"]')!, 1);
-    // Reported once the list rests, 150 ms after the scroll, in the next batch.
-    await settle(150);
+    // Reported once the list rests (150 ms after the scroll, then two still frames), in the
+    // next batch.
+    await settle(200);
     await settle(1000);
     expect(reported('show')).toEqual(['show tavo_drovaHome {"paper_ids":{"p701":701}}']);
   });
@@ -381,9 +382,23 @@ describe('a long calendar while flung', () => {
     FakeIntersectionObserver.show(card('p701'), 0.9);
     await settle(100);
     expect(reported('show')).toEqual([]);
-    await settle(50);
+    await settle(100);
     await settle(1000);
     expect(reported('show')).toEqual(['show tavo_drovaHome {"paper_ids":{"p700":700,"p701":701}}']);
+  });
+
+  it('does not count a frame slower than the rest delay as a rest', async () => {
+    await open(days());
+    scrollTo(300);
+    await settle(0);
+    FakeIntersectionObserver.show(card('p300'), 1);
+    // The rest delay runs out while a slow frame holds the next scroll event back.
+    await settle(150);
+    scrollTo(700);
+    FakeIntersectionObserver.show(card('p700'), 1);
+    await settle(200);
+    await settle(1000);
+    expect(reported('show')).toEqual(['show tavo_drovaHome {"paper_ids":{"p700":700}}']);
   });
 });
 

@@ -87,17 +87,38 @@ function useElementHeight(): [(element: HTMLElement | null) => void, number] {
   return [setElement, height];
 }
 
-/** True from a scroll event until the list has been still for a moment. */
+/**
+ * True from a scroll event until the list has been still for a moment and for two frames in a
+ * row: on a busy main thread the timer alone can fire between two frames of a fling, and the
+ * pictures that rest would bring make the next frames slower still.
+ */
 function useFlung(): [flung: boolean, onScrolled: () => void] {
   const [flung, setFlung] = useState(false);
   const moving = useRef(false);
+  const events = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const frame = useRef(0);
+  useEffect(
+    () => () => {
+      clearTimeout(timer.current);
+      cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
   const onScrolled = useCallback(() => {
+    events.current++;
     clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      moving.current = false;
-      setFlung(false);
+    timer.current = setTimeout(function waitForStill() {
+      const seen = events.current;
+      // Scroll events come before a frame's callbacks: none by the second frame, none moved.
+      frame.current = requestAnimationFrame(() => {
+        frame.current = requestAnimationFrame(() => {
+          frame.current = 0;
+          if (events.current !== seen) return;
+          moving.current = false;
+          setFlung(false);
+        });
+      });
     }, REST_DELAY_MS);
     if (moving.current) return;
     moving.current = true;

@@ -387,6 +387,20 @@ describe('a long calendar while flung', () => {
     expect(reported('show')).toEqual(['show tavo_drovaHome {"paper_ids":{"p700":700,"p701":701}}']);
   });
 
+  it('draws the days coming into view in the rows of the days that left', async () => {
+    await open(days());
+    scrollTo(300);
+    await settle(0);
+    const rows = new Set(document.querySelectorAll('.drova-calendar__entry'));
+    scrollTo(303);
+    await settle(0);
+    const now = [...document.querySelectorAll<HTMLElement>('.drova-calendar__entry')];
+    expect(now.filter((row) => !rows.has(row))).toEqual([]);
+    const shown = now.map((row) => row.querySelector<HTMLElement>('[data-testid="day-card"]'));
+    expect(shown.map((day) => day?.dataset.paperId)).toContain('p303');
+    expect(card('p303').querySelector('.drova-day-card__title')?.textContent).toBe('信纸p303');
+  });
+
   it('does not count a frame slower than the rest delay as a rest', async () => {
     await open(days());
     scrollTo(300);

@@ -32,6 +32,7 @@ import { DrovaPaperListItem } from './DrovaPaperListItem';
 import { DrovaPaperListState, ModuleType } from './DrovaPaperListState';
 import { DAY_CARD_HEIGHT } from './DrovaPaperListConfig';
 import { queueAtRest } from './RestQueue';
+import { RowSlots } from './RowSlots';
 import { StartAnswers } from './StartAnswers';
 import { NativeBridge } from '../../host/NativeBridge';
 import { whenPicturesShown } from './whenPicturesShown';
@@ -156,13 +157,18 @@ const ExposedDayCard = memo(function ExposedDayCard({
     () => state._showItem(paper, index),
     exposureRound,
     !flung,
+    // A refresh brings new records of the same albums; the round says when to report again.
+    paper.id ?? paper,
   );
-  // A card that has been at rest keeps its pictures and gestures through later flings.
-  const [settled, setSettled] = useState(!flung);
+  // A card that has been at rest keeps its pictures and gestures through later flings. Rows are
+  // recycled: an album this row takes over while the list moves is drawn passing by.
+  const [shown, setShown] = useState(() => ({ paper, settled: !flung }));
+  if (shown.paper !== paper) setShown({ paper, settled: !flung });
+  const settled = shown.paper === paper ? shown.settled : !flung;
   useEffect(() => {
     if (flung || settled) return;
-    return queueAtRest(() => setSettled(true));
-  }, [flung, settled]);
+    return queueAtRest(() => setShown({ paper, settled: true }));
+  }, [flung, settled, paper]);
   const box = useRef<HTMLDivElement | null>(null);
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
@@ -173,7 +179,7 @@ const ExposedDayCard = memo(function ExposedDayCard({
   );
   // A click on a card still passing by goes to the card it becomes.
   const onPassingClick = () => {
-    flushSync(() => setSettled(true));
+    flushSync(() => setShown({ paper, settled: true }));
     box.current?.querySelector<HTMLElement>('.drova-day-card__card')?.click();
   };
   return (
@@ -242,6 +248,7 @@ export function DrovaPaperList() {
     [papers, guideAtTop, width, revision],
   );
   const [flung, onScrolled] = useFlung();
+  const [slots] = useState(() => new RowSlots());
   // The offset the list already read, so the scroll position is read once per event.
   const onOffset = useRef((offset: number, scrolling: boolean) => {
     if (scrolling) onScrolled();
@@ -279,7 +286,7 @@ export function DrovaPaperList() {
       );
     }
     return (
-      <ViewErrorBoundary>
+      <ViewErrorBoundary resetKey={paper}>
         <ExposedDayCard
           paper={paper}
           index={index}
@@ -317,6 +324,13 @@ export function DrovaPaperList() {
       return <ErrorView message="页面加载失败" onRetry={() => void state._loadRefresh()} />;
     }
     const items = virtualizer.getVirtualItems();
+    // Day rows are keyed by slot: a day coming into view takes over the row of one that left.
+    const isGuide = (index: number) => index === 0 && guideAtTop;
+    const days = items.filter((item) => !isGuide(item.index));
+    const slotOf = new Map<unknown, number>();
+    slots.assign(days.map((item) => String(item.key))).forEach((slot, at) => {
+      slotOf.set(days[at]!.key, slot);
+    });
     const offerMore = state._responseData?.hasNext === true;
     return (
       <>
@@ -336,7 +350,7 @@ export function DrovaPaperList() {
           >
             {items.map((item) => (
               <div
-                key={item.key}
+                key={isGuide(item.index) ? item.key : `day-${slotOf.get(item.key)}`}
                 data-index={item.index}
                 className="drova-calendar__entry"
                 style={{

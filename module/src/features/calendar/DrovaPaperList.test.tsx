@@ -401,6 +401,24 @@ describe('a long calendar while flung', () => {
     expect(card('p303').querySelector('.drova-day-card__title')?.textContent).toBe('信纸p303');
   });
 
+  it('puts the rows back in list order at rest, the focused card keeping its focus', async () => {
+    await open(days());
+    scrollTo(300);
+    await settle(200);
+    await settle(100);
+    const focused = card('p300').querySelector<HTMLElement>('[role="button"]')!;
+    focused.focus();
+    // Back up: the days coming in on top take the rows of those that left at the bottom.
+    scrollTo(297);
+    await settle(0);
+    await settle(200);
+    await settle(100);
+    const order = cardIds().map((id) => Number(id!.slice(1)));
+    expect(order).toContain(297);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(document.activeElement).toBe(focused);
+  });
+
   it('does not count a frame slower than the rest delay as a rest', async () => {
     await open(days());
     scrollTo(300);

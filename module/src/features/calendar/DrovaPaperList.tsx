@@ -1,4 +1,4 @@
-import { observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementOffset, useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { flushSync } from 'react-dom';
 import {
   memo,
@@ -248,7 +248,21 @@ export function DrovaPaperList() {
     [papers, guideAtTop, width, revision],
   );
   const [flung, onScrolled] = useFlung();
-  const [slots] = useState(() => new RowSlots());
+  const [slots] = useState(() => new RowSlots<VirtualItem>());
+  // Putting the rows back in order moves elements, and a moved element loses focus.
+  const focused = useRef<HTMLElement | null>(null);
+  if (!flung && typeof document !== 'undefined') {
+    const active = document.activeElement;
+    focused.current =
+      active instanceof HTMLElement && listRef.current?.contains(active) ? active : null;
+  }
+  useLayoutEffect(() => {
+    const element = focused.current;
+    focused.current = null;
+    if (element?.isConnected && document.activeElement !== element) {
+      element.focus({ preventScroll: true });
+    }
+  });
   // The offset the list already read, so the scroll position is read once per event.
   const onOffset = useRef((offset: number, scrolling: boolean) => {
     if (scrolling) onScrolled();
@@ -325,12 +339,21 @@ export function DrovaPaperList() {
     }
     const items = virtualizer.getVirtualItems();
     // Day rows are keyed by slot: a day coming into view takes over the row of one that left.
+    // While the list moves no row leaves the document or moves in it, since either costs as
+    // much as building it; at rest they go back into list order, for the focus order.
     const isGuide = (index: number) => index === 0 && guideAtTop;
-    const days = items.filter((item) => !isGuide(item.index));
-    const slotOf = new Map<unknown, number>();
-    slots.assign(days.map((item) => String(item.key))).forEach((slot, at) => {
-      slotOf.set(days[at]!.key, slot);
-    });
+    const rows = [
+      ...items
+        .filter((item) => isGuide(item.index))
+        .map((item) => ({ item, key: String(item.key), spare: false })),
+      ...slots
+        .assign(
+          items.filter((item) => !isGuide(item.index)),
+          (item) => String(item.key),
+          flung,
+        )
+        .map(({ slot, item, spare }) => ({ item, key: `day-${slot}`, spare })),
+    ];
     const offerMore = state._responseData?.hasNext === true;
     return (
       <>
@@ -348,17 +371,18 @@ export function DrovaPaperList() {
             className="drova-calendar__list"
             style={{ height: virtualizer.getTotalSize() }}
           >
-            {items.map((item) => (
+            {rows.map(({ item, key, spare }) => (
               <div
-                key={isGuide(item.index) ? item.key : `day-${slotOf.get(item.key)}`}
+                key={key}
                 data-index={item.index}
+                hidden={spare}
                 className="drova-calendar__entry"
                 style={{
                   height: item.size,
                   transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
                 }}
               >
-                {buildItem(item.index)}
+                {spare && papers[item.index] === undefined ? null : buildItem(item.index)}
               </div>
             ))}
           </div>

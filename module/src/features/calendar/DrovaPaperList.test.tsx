@@ -298,8 +298,9 @@ describe('a long calendar', () => {
     expect(shown).not.toContain('p0');
     expect(shown.length).toBeLessThan(12);
     FakeIntersectionObserver.show(document.querySelector('[data-exposure-id="p701"]')!, 1);
-    // Reported once the list rests, 150 ms after the scroll, in the next batch.
-    await settle(150);
+    // Reported once the list rests (150 ms after the scroll, then two still frames), in the
+    // next batch.
+    await settle(200);
     await settle(1000);
     expect(reported('show')).toEqual(['show tavo_drovaHome {"paper_ids":{"p701":701}}']);
   });
@@ -381,9 +382,55 @@ describe('a long calendar while flung', () => {
     FakeIntersectionObserver.show(card('p701'), 0.9);
     await settle(100);
     expect(reported('show')).toEqual([]);
-    await settle(50);
+    await settle(100);
     await settle(1000);
     expect(reported('show')).toEqual(['show tavo_drovaHome {"paper_ids":{"p700":700,"p701":701}}']);
+  });
+
+  it('draws the days coming into view in the rows of the days that left', async () => {
+    await open(days());
+    scrollTo(300);
+    await settle(0);
+    const rows = new Set(document.querySelectorAll('.drova-calendar__entry'));
+    scrollTo(303);
+    await settle(0);
+    const now = [...document.querySelectorAll<HTMLElement>('.drova-calendar__entry')];
+    expect(now.filter((row) => !rows.has(row))).toEqual([]);
+    const shown = now.map((row) => row.querySelector<HTMLElement>('[data-testid="day-card"]'));
+    expect(shown.map((day) => day?.dataset.paperId)).toContain('p303');
+    expect(card('p303').querySelector('.drova-day-card__title')?.textContent).toBe('信纸p303');
+  });
+
+  it('puts the rows back in list order at rest, the focused card keeping its focus', async () => {
+    await open(days());
+    scrollTo(300);
+    await settle(200);
+    await settle(100);
+    const focused = card('p300').querySelector<HTMLElement>('[role="button"]')!;
+    focused.focus();
+    // Back up: the days coming in on top take the rows of those that left at the bottom.
+    scrollTo(297);
+    await settle(0);
+    await settle(200);
+    await settle(100);
+    const order = cardIds().map((id) => Number(id!.slice(1)));
+    expect(order).toContain(297);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(document.activeElement).toBe(focused);
+  });
+
+  it('does not count a frame slower than the rest delay as a rest', async () => {
+    await open(days());
+    scrollTo(300);
+    await settle(0);
+    FakeIntersectionObserver.show(card('p300'), 1);
+    // The rest delay runs out while a slow frame holds the next scroll event back.
+    await settle(150);
+    scrollTo(700);
+    FakeIntersectionObserver.show(card('p700'), 1);
+    await settle(200);
+    await settle(1000);
+    expect(reported('show')).toEqual(['show tavo_drovaHome {"paper_ids":{"p700":700}}']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementOffset, useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { flushSync } from 'react-dom';
 import {
   memo,
@@ -32,6 +32,7 @@ import { DrovaPaperListItem } from './DrovaPaperListItem';
 import { DrovaPaperListState, ModuleType } from './DrovaPaperListState';
 import { DAY_CARD_HEIGHT } from './DrovaPaperListConfig';
 import { queueAtRest } from './RestQueue';
+import { RowSlots } from './RowSlots';
 import { StartAnswers } from './StartAnswers';
 import { NativeBridge } from '../../host/NativeBridge';
 import { whenPicturesShown } from './whenPicturesShown';
@@ -87,17 +88,38 @@ function useElementHeight(): [(element: HTMLElement | null) => void, number] {
   return [setElement, height];
 }
 
-/** True from a scroll event until the list has been still for a moment. */
+/**
+ * True from a scroll event until the list has been still for a moment and for two frames in a
+ * row: on a busy main thread the timer alone can fire between two frames of a fling, and the
+ * pictures that rest would bring make the next frames slower still.
+ */
 function useFlung(): [flung: boolean, onScrolled: () => void] {
   const [flung, setFlung] = useState(false);
   const moving = useRef(false);
+  const events = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const frame = useRef(0);
+  useEffect(
+    () => () => {
+      clearTimeout(timer.current);
+      cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
   const onScrolled = useCallback(() => {
+    events.current++;
     clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      moving.current = false;
-      setFlung(false);
+    timer.current = setTimeout(function waitForStill() {
+      const seen = events.current;
+      // Scroll events come before a frame's callbacks: none by the second frame, none moved.
+      frame.current = requestAnimationFrame(() => {
+        frame.current = requestAnimationFrame(() => {
+          frame.current = 0;
+          if (events.current !== seen) return;
+          moving.current = false;
+          setFlung(false);
+        });
+      });
     }, REST_DELAY_MS);
     if (moving.current) return;
     moving.current = true;
@@ -135,13 +157,18 @@ const ExposedDayCard = memo(function ExposedDayCard({
     () => state._showItem(paper, index),
     exposureRound,
     !flung,
+    // A refresh brings new records of the same albums; the round says when to report again.
+    paper.id ?? paper,
   );
-  // A card that has been at rest keeps its pictures and gestures through later flings.
-  const [settled, setSettled] = useState(!flung);
+  // A card that has been at rest keeps its pictures and gestures through later flings. Rows are
+  // recycled: an album this row takes over while the list moves is drawn passing by.
+  const [shown, setShown] = useState(() => ({ paper, settled: !flung }));
+  if (shown.paper !== paper) setShown({ paper, settled: !flung });
+  const settled = shown.paper === paper ? shown.settled : !flung;
   useEffect(() => {
     if (flung || settled) return;
-    return queueAtRest(() => setSettled(true));
-  }, [flung, settled]);
+    return queueAtRest(() => setShown({ paper, settled: true }));
+  }, [flung, settled, paper]);
   const box = useRef<HTMLDivElement | null>(null);
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
@@ -152,7 +179,7 @@ const ExposedDayCard = memo(function ExposedDayCard({
   );
   // A click on a card still passing by goes to the card it becomes.
   const onPassingClick = () => {
-    flushSync(() => setSettled(true));
+    flushSync(() => setShown({ paper, settled: true }));
     box.current?.querySelector<HTMLElement>('.drova-day-card__card')?.click();
   };
   return (
@@ -221,6 +248,21 @@ export function DrovaPaperList() {
     [papers, guideAtTop, width, revision],
   );
   const [flung, onScrolled] = useFlung();
+  const [slots] = useState(() => new RowSlots<VirtualItem>());
+  // Putting the rows back in order moves elements, and a moved element loses focus.
+  const focused = useRef<HTMLElement | null>(null);
+  if (!flung && typeof document !== 'undefined') {
+    const active = document.activeElement;
+    focused.current =
+      active instanceof HTMLElement && listRef.current?.contains(active) ? active : null;
+  }
+  useLayoutEffect(() => {
+    const element = focused.current;
+    focused.current = null;
+    if (element?.isConnected && document.activeElement !== element) {
+      element.focus({ preventScroll: true });
+    }
+  });
   // The offset the list already read, so the scroll position is read once per event.
   const onOffset = useRef((offset: number, scrolling: boolean) => {
     if (scrolling) onScrolled();
@@ -258,7 +300,7 @@ export function DrovaPaperList() {
       );
     }
     return (
-      <ViewErrorBoundary>
+      <ViewErrorBoundary resetKey={paper}>
         <ExposedDayCard
           paper={paper}
           index={index}
@@ -296,6 +338,22 @@ export function DrovaPaperList() {
       return <ErrorView message="页面加载失败" onRetry={() => void state._loadRefresh()} />;
     }
     const items = virtualizer.getVirtualItems();
+    // Day rows are keyed by slot: a day coming into view takes over the row of one that left.
+    // While the list moves no row leaves the document or moves in it, since either costs as
+    // much as building it; at rest they go back into list order, for the focus order.
+    const isGuide = (index: number) => index === 0 && guideAtTop;
+    const rows = [
+      ...items
+        .filter((item) => isGuide(item.index))
+        .map((item) => ({ item, key: String(item.key), spare: false })),
+      ...slots
+        .assign(
+          items.filter((item) => !isGuide(item.index)),
+          (item) => String(item.key),
+          flung,
+        )
+        .map(({ slot, item, spare }) => ({ item, key: `day-${slot}`, spare })),
+    ];
     const offerMore = state._responseData?.hasNext === true;
     return (
       <>
@@ -313,17 +371,18 @@ export function DrovaPaperList() {
             className="drova-calendar__list"
             style={{ height: virtualizer.getTotalSize() }}
           >
-            {items.map((item) => (
+            {rows.map(({ item, key, spare }) => (
               <div
-                key={item.key}
+                key={key}
                 data-index={item.index}
+                hidden={spare}
                 className="drova-calendar__entry"
                 style={{
                   height: item.size,
                   transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
                 }}
               >
-                {buildItem(item.index)}
+                {spare && papers[item.index] === undefined ? null : buildItem(item.index)}
               </div>
             ))}
           </div>

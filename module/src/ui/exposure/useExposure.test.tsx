@@ -117,3 +117,31 @@ describe('useExposure rounds', () => {
     expect(seen).toEqual(['a', 'a']);
   });
 });
+
+describe('useExposure on a recycled element', () => {
+  function Row(props: { subject: string; enabled: boolean; onExposed: (id: string) => void }) {
+    const { subject, enabled, onExposed } = props;
+    const ref = useExposure<HTMLDivElement>(() => onExposed(subject), 0, enabled, subject);
+    return <div ref={ref} data-testid="row" />;
+  }
+
+  it('reports the item it shows now, at rest at once and while moving once it rests', () => {
+    const seen: string[] = [];
+    const onExposed = (id: string) => seen.push(id);
+    const { getByTestId, rerender } = render(<Row subject="a" enabled onExposed={onExposed} />);
+    const row = getByTestId('row');
+    FakeIntersectionObserver.show(row, 1);
+    // Another item at rest, still in view: a fresh watch hears it is visible.
+    rerender(<Row subject="b" enabled onExposed={onExposed} />);
+    FakeIntersectionObserver.show(row, 1);
+    expect(seen).toEqual(['a', 'b']);
+    // Recycled while moving: nothing until it rests, then the item it shows then.
+    rerender(<Row subject="c" enabled={false} onExposed={onExposed} />);
+    FakeIntersectionObserver.show(row, 0.2);
+    rerender(<Row subject="d" enabled={false} onExposed={onExposed} />);
+    FakeIntersectionObserver.show(row, 0.9);
+    expect(seen).toEqual(['a', 'b']);
+    rerender(<Row subject="d" enabled onExposed={onExposed} />);
+    expect(seen).toEqual(['a', 'b', 'd']);
+  });
+});

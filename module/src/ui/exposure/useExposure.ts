@@ -93,11 +93,14 @@ export function observeExposure(
  * stack reports; once uncovered, what is visible then is reported. A change of `round` (a
  * refresh that cleared the list's seen items) reports a visible element again. While `enabled`
  * is false (its list is moving) nothing is reported; what is visible once it turns true is.
+ * `subject` is what the element shows: an element recycled for another item reports that item
+ * when it is seen, as a new element would.
  */
 export function useExposure<T extends Element = HTMLElement>(
   onExposed: () => void,
   round?: unknown,
   enabled = true,
+  subject?: unknown,
 ): (element: T | null) => void {
   const onTop = useIsTopRoute() && enabled;
   const latest = useRef(onExposed);
@@ -106,16 +109,27 @@ export function useExposure<T extends Element = HTMLElement>(
     latest.current = onExposed;
   });
   const watch = useRef<ExposureWatch | null>(null);
-  const ref = useCallback((element: T | null) => {
+  const element = useRef<T | null>(null);
+  const ref = useCallback((next: T | null) => {
     watch.current?.stop();
-    watch.current = element
-      ? observeExposure(element, () => latest.current(), active.current)
-      : null;
+    element.current = next;
+    watch.current = next ? observeExposure(next, () => latest.current(), active.current) : null;
   }, []);
   useEffect(() => {
     active.current = onTop;
     watch.current?.setActive(onTop);
   }, [onTop]);
+  // While inactive the watch still follows the element, so becoming active reports the new
+  // subject if the element is in view. While active the element may have just moved with it:
+  // a fresh watch hears where it is now.
+  const lastSubject = useRef(subject);
+  useEffect(() => {
+    if (Object.is(lastSubject.current, subject)) return;
+    lastSubject.current = subject;
+    if (!active.current || !element.current) return;
+    watch.current?.stop();
+    watch.current = observeExposure(element.current, () => latest.current(), true);
+  }, [subject]);
   const lastRound = useRef(round);
   useEffect(() => {
     if (Object.is(lastRound.current, round)) return;

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { userInfoHandler } from '../../events/UserInfoHandler';
 import { BridgeMessenger } from '../../host/BridgeMessenger';
@@ -47,8 +48,10 @@ export async function drova(container: HTMLElement): Promise<void> {
   RefreshDefaults.setDefaultHeaderBuilder(() => RefreshDefaults.refreshHeader());
   const footer = RefreshDefaults.refreshFooter();
   RefreshDefaults.setDefaultFooterBuilder(() => footer);
-  // Each page of the stack is wrapped in the error page by DrovaApp.
-  createRoot(container).render(<DrovaApp history={window.history} />);
+  // Each page of the stack is wrapped in the error page by DrovaApp. Drawn in slices, so that
+  // the host's messages and the pictures' arrivals are not held up behind one long task.
+  const root = createRoot(container);
+  startTransition(() => root.render(<DrovaApp history={window.history} />));
   configLoading();
 }
 

@@ -33,8 +33,8 @@ export function DrovaHomePage({ observer }: { observer: GlobalNavigatorObserver 
   const shownUser = useRef(shownUserKey());
   const userTaken = useRef(false);
 
-  // With the host's answer already in, the first frame shows its page: its view is reported
-  // before the records of what that page shows, whose effects run ahead of this one's.
+  // The host answered before the first frame: its page view must still come first, ahead of
+  // the records of what that page shows, whose effects run before this component's.
   useLayoutEffect(() => {
     const answers = StartAnswers.instance;
     if (userTaken.current || !answers.answered('userInfo')) return;

@@ -47,8 +47,8 @@ export function firstScreenPictures(
 
 /**
  * Only the first paper, the largest thing on the first screen: on a slow connection every
- * other picture shares its bandwidth. The first render asks for the rest with its pictures,
- * once the first paper is in hand.
+ * other picture would share its bandwidth. The cards ask for the rest as they are drawn, at a
+ * lower priority.
  */
 function preloadFirstPaper(shown: FirstScreenPictures, options: StartPrefetchOptions): void {
   const first = shown.papers[0];

@@ -25,6 +25,11 @@ export interface NetworkImageOptions {
   alt?: string;
   className?: string;
   style?: CSSProperties;
+  /**
+   * How the download ranks against the page's others. "low" keeps a picture from competing
+   * with one the first screen waits on more, even when both are in view.
+   */
+  fetchPriority?: 'high' | 'low' | 'auto';
 }
 
 const ALIGNMENT: Record<ImageAlignment, [horizontal: string, vertical: string]> = {
@@ -106,6 +111,7 @@ function CachedNetworkImage({
   alt = '',
   className,
   style,
+  fetchPriority,
 }: CachedNetworkImageProps) {
   // Keyed by address, so a new address starts over from the placeholder.
   const [state, setState] = useState<{ url: string; phase: Phase }>({ url, phase: 'loading' });
@@ -141,6 +147,7 @@ function CachedNetworkImage({
           src={url}
           alt={alt}
           decoding="async"
+          fetchPriority={fetchPriority}
           draggable={false}
           // Drawn the moment the browser has it, with no render in between: a loading image
           // paints nothing, and the placeholder over it is transparent.

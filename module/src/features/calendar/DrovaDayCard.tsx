@@ -41,6 +41,7 @@ function _buildStickerImage(sticker: DrovaStickerItem) {
     width: '100%',
     height: '100%',
     alt: sticker.title ?? '',
+    fetchPriority: 'low',
   });
 }
 
@@ -146,6 +147,8 @@ export function DrovaDayCard({ paper, heroTags = true, flung = false }: DrovaDay
             fit: 'cover',
             width: '100%',
             height: '100%',
+            // Start-up asks for the first card's paper ahead; nothing else may share its bandwidth.
+            fetchPriority: 'low',
           })}
         </div>
         {stickers.length > 0 ? (

@@ -22,6 +22,7 @@ import { StartAnswers } from './StartAnswers';
 import { BaseResponse } from '../../network/BaseResponse';
 import { BaseResponseData } from '../../network/BaseResponseData';
 import { ModuleData } from '../../records/ModuleData';
+import { ModuleItem } from '../../records/ModuleItem';
 import { UserInfo } from '../../records/UserInfo';
 import { spyReports } from '../../../test/support/spyReports';
 
@@ -210,6 +211,70 @@ describe('the first page asked for at start-up', () => {
     await state._loadModule();
     expect(modules).toHaveBeenCalledTimes(1);
     expect(state._modules).toEqual([]);
+  });
+});
+
+describe('start-up answers already in when the page is made', () => {
+  const page = (...contents: DrovaPaperListData[]) =>
+    Promise.resolve(
+      new BaseResponse(200, 'ok', new BaseResponseData(1, 10, undefined, true, contents)),
+    );
+  const banner = () =>
+    Promise.resolve(
+      new BaseResponse(200, 'ok', [
+        new ModuleData({ moduleType: 3206, contents: [ModuleItem.fromJson({ contId: 1 })] }),
+      ]),
+    );
+  afterEach(() => StartAnswers.instance.clear());
+
+  it('are drawn from the start; the first refresh and banners then ask nothing', async () => {
+    const modules = stubModules([]);
+    StartAnswers.instance.put('firstPage', page(album('a', 0)));
+    StartAnswers.instance.put('modules', banner());
+    await flushMicrotasks();
+    const ready = new DrovaPaperListState(navigator, redraw);
+    ready.start();
+    expect(ready._status).toBe(ResponseStatus.success);
+    expect(ready.papers.map((p) => p.id)).toEqual(['a']);
+    expect(ready.slotModule(3206)).toBeDefined();
+    ready.afterFirstFrame();
+    await expect(ready._loadRefresh()).resolves.toBe('success');
+    await flushMicrotasks();
+    expect(backend.pages).toEqual([]);
+    expect(modules).not.toHaveBeenCalled();
+    // Only the first refresh was answered ahead.
+    backend.answer({ page: 1, contents: [album('b', 0)] });
+    await ready._loadRefresh();
+    expect(backend.pages).toEqual([1]);
+    ready.dispose();
+  });
+
+  it.each([
+    ['the banners are still on their way', () => new Promise<never>(() => {})],
+    ['the banners failed', () => Promise.reject(new Error('offline'))],
+  ])(
+    'wait for the first refresh when %s, so that nothing moves the cards later',
+    async (_name, call) => {
+      StartAnswers.instance.put('firstPage', page(album('a', 0)));
+      StartAnswers.instance.put('modules', call());
+      await flushMicrotasks();
+      const waiting = new DrovaPaperListState(navigator, redraw);
+      waiting.start();
+      expect(waiting._status).toBe(ResponseStatus.loading);
+      expect(StartAnswers.instance.has('firstPage')).toBe(true);
+      await expect(waiting._loadRefresh()).resolves.toBe('success');
+      expect(backend.pages).toEqual([]);
+      waiting.dispose();
+    },
+  );
+
+  it('are left for the calendar of the user they were asked for', async () => {
+    const other = UserInfo.fromJson({ uid: 'u2', token: 't2' });
+    StartAnswers.instance.put('firstPage', page(album('x', 0)), other);
+    StartAnswers.instance.put('modules', banner(), other);
+    await flushMicrotasks();
+    expect(new DrovaPaperListState(navigator, redraw)._status).toBe(ResponseStatus.loading);
+    expect(StartAnswers.instance.has('firstPage', other)).toBe(true);
   });
 });
 

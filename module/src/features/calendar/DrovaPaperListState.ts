@@ -58,11 +58,16 @@ export class DrovaPaperListState {
   private _started = false;
   // Bumped whenever a refresh replaces the list: a load-more answer for the old list is stale.
   private _generation = 0;
+  /** The first page, drawn from the start: the first refresh shows it instead of asking. */
+  private _firstPageInHand: PaperPage | undefined;
+  private _modulesInHand = false;
 
   constructor(
     private readonly navigator: NavigationContext,
     private readonly redraw: () => void,
-  ) {}
+  ) {
+    this._takeStartAnswers();
+  }
 
   get mounted(): boolean {
     return this._mounted;
@@ -114,6 +119,27 @@ export class DrovaPaperListState {
     return data;
   }
 
+  /**
+   * Answers start-up already holds are drawn by the first render: waiting a turn for them
+   * would cost a whole second render. The banners come with the list or not at all, so that
+   * they never push the cards down later.
+   */
+  private _takeStartAnswers(): void {
+    const answers = StartAnswers.instance;
+    const user = NativeBridge.instance.userInfo;
+    const modules = answers.answered('modules', user);
+    const data = answers.answered('firstPage', user)?.value?.data ?? undefined;
+    if (modules === undefined || data === undefined) return;
+    answers.take('firstPage', user);
+    answers.take('modules', user);
+    this._modules = Array.isArray(modules.value?.data) ? modules.value.data : undefined;
+    this._modulesInHand = true;
+    this._firstPageInHand = data;
+    this._responseData = data;
+    this._checkResponseData();
+    this._status = ResponseStatus.success;
+  }
+
   /** The first page asked for at start-up, once; every later load asks itself. */
   private _firstPage(page: number) {
     if (page !== 1) return undefined;
@@ -121,6 +147,11 @@ export class DrovaPaperListState {
   }
 
   async _loadRefresh(): Promise<RefreshResult> {
+    if (this._firstPageInHand !== undefined) {
+      // Already drawn and reported as it is: only the refresh header has yet to show it.
+      this._firstPageInHand = undefined;
+      return 'success';
+    }
     const data = await this._loadData(1);
     if (!this._mounted) return 'failed';
     if (data === undefined) {
@@ -163,6 +194,7 @@ export class DrovaPaperListState {
   }
 
   async _loadModule(): Promise<void> {
+    if (this._modulesInHand) return;
     const { data: modules } = await callApi(
       () =>
         StartAnswers.instance.take('modules', NativeBridge.instance.userInfo) ??

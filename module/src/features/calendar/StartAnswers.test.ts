@@ -42,4 +42,18 @@ describe('waiting for a call made at start-up', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(state).toBe('done');
   });
+
+  it('given several calls, ends once the last of them is in, within the same limit', async () => {
+    let page!: () => void;
+    answers.put('modules', Promise.resolve(undefined));
+    answers.put('firstPage', new Promise((r) => (page = () => r(undefined))));
+    void answers.settled(['firstPage', 'modules'], 300).then(() => (state = 'done'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state).toBe('waiting');
+    expect(answers.answered('modules')).toEqual({ value: undefined });
+    expect(answers.answered('firstPage')).toBeUndefined();
+    page();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state).toBe('done');
+  });
 });

@@ -11,10 +11,14 @@ export interface StartCalls {
   modules: Promise<BaseResponse<ModuleData[] | undefined> | undefined>;
 }
 
+type Answer<K extends keyof StartCalls> = Awaited<StartCalls[K]>;
+
 interface Pending<K extends keyof StartCalls> {
   call: StartCalls[K];
   /** The user the backend calls went out for. */
   user: BridgeUser | undefined;
+  /** Set once the call has succeeded, so that a page can draw it without waiting a turn. */
+  answer?: { value: Answer<K> };
 }
 
 /**
@@ -27,9 +31,13 @@ export class StartAnswers {
   private readonly pending = new Map<keyof StartCalls, Pending<keyof StartCalls>>();
 
   put<K extends keyof StartCalls>(key: K, call: StartCalls[K], user?: BridgeUser): void {
+    const pending: Pending<K> = { call, user };
     // Its taker sees the failure; while it waits, it is not unhandled.
-    call.catch(() => {});
-    this.pending.set(key, { call, user });
+    call.then(
+      (value) => (pending.answer = { value: value as Answer<K> }),
+      () => {},
+    );
+    this.pending.set(key, pending as unknown as Pending<keyof StartCalls>);
   }
 
   take<K extends keyof StartCalls>(key: K, user?: BridgeUser): StartCalls[K] | undefined {
@@ -39,21 +47,43 @@ export class StartAnswers {
     return pending.user === user ? pending.call : undefined;
   }
 
+  /**
+   * The answer of `key` for `user` if it has already come, without taking the call: a page
+   * that draws it takes it then, and one that does not leaves it for `take`.
+   */
+  answered<K extends keyof StartCalls>(
+    key: K,
+    user?: BridgeUser,
+  ): { value: Answer<K> } | undefined {
+    const pending = this.pending.get(key) as Pending<K> | undefined;
+    return pending?.user === user ? pending?.answer : undefined;
+  }
+
   /** Whether `take(key, user)` would hand a call over. */
   has(key: keyof StartCalls, user?: BridgeUser): boolean {
     const pending = this.pending.get(key);
     return pending !== undefined && pending.user === user;
   }
 
-  /** Resolves once `key` is answered (or failed), or after `limitMs`; at once when none waits. */
-  async settled(key: keyof StartCalls, limitMs: number): Promise<void> {
-    const pending = this.pending.get(key);
-    if (!pending) return;
+  /**
+   * Resolves once every call of `keys` that waits is answered (or failed), or after `limitMs`;
+   * at once when none waits.
+   */
+  async settled(keys: keyof StartCalls | (keyof StartCalls)[], limitMs: number): Promise<void> {
+    const waiting = (Array.isArray(keys) ? keys : [keys]).flatMap((key) => {
+      const pending = this.pending.get(key);
+      return pending ? [pending.call] : [];
+    });
+    if (waiting.length === 0 || limitMs <= 0) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
-    const done = pending.call.then(
-      () => {},
-      () => {},
+    const done = Promise.all(
+      waiting.map((call: Promise<unknown>) =>
+        call.then(
+          () => {},
+          () => {},
+        ),
+      ),
     );
     await Promise.race([done, limit]);
     clearTimeout(timer);

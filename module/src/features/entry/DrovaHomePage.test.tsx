@@ -197,15 +197,10 @@ describe('home gate after the early start', () => {
     expect(host.callsOf('dataReport').map((c) => (c.args as { page: string }).page)).toEqual([
       'tavo_drovaHome',
     ]);
-    // The paper comes first; the stickers wait for it, so as not to share its bandwidth.
-    expect(pictures).toEqual(['high https://img.test/paper-a.png']);
+    // Only the first paper: the cards ask for the rest, which must not share its bandwidth.
     firstPaperLoaded();
     await settle();
-    expect(pictures).toEqual([
-      'high https://img.test/paper-a.png',
-      'low https://img.test/a-x.png',
-      'low https://img.test/a-y.png',
-    ]);
+    expect(pictures).toEqual(['high https://img.test/paper-a.png']);
   });
 
   it('without a user shows the login page and asks the backend nothing', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { DataReporter } from '../../analytics/DataReporter';
 import type { GlobalNavigatorObserver } from '../../navigation/GlobalNavigatorObserver';
 import { GlobalEventBus } from '../../events/GlobalEventBus';
@@ -31,6 +31,17 @@ export function DrovaHomePage({ observer }: { observer: GlobalNavigatorObserver 
   const shown = useRef(false);
   const nav = useNavigator();
   const shownUser = useRef(shownUserKey());
+  const userTaken = useRef(false);
+
+  // The host answered before the first frame: its page view must still come first, ahead of
+  // the records of what that page shows, whose effects run before this component's.
+  useLayoutEffect(() => {
+    const answers = StartAnswers.instance;
+    if (userTaken.current || !answers.answered('userInfo')) return;
+    userTaken.current = true;
+    answers.take('userInfo');
+    _reportPV();
+  }, []);
 
   useEffect(() => {
     shown.current = true;
@@ -48,6 +59,8 @@ export function DrovaHomePage({ observer }: { observer: GlobalNavigatorObserver 
     const cancelUserWatch = NativeBridge.instance.onUserChange(followUser);
 
     const loadUserInfo = async () => {
+      if (userTaken.current) return;
+      userTaken.current = true;
       await (StartAnswers.instance.take('userInfo') ?? NativeBridge.instance.getUserInfo());
       if (!shown.current) return;
       redraw();

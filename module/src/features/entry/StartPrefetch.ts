@@ -46,17 +46,13 @@ export function firstScreenPictures(
 }
 
 /**
- * Papers first, the first one foremost: it is the largest thing on the first screen. The
- * stickers follow once it has come, so that on a slow connection they do not share its
- * bandwidth.
+ * Only the first paper, the largest thing on the first screen: on a slow connection every
+ * other picture would share its bandwidth. The cards ask for the rest as they are drawn, at a
+ * lower priority.
  */
-function preloadInTurn(shown: FirstScreenPictures, options: StartPrefetchOptions): void {
-  const [first, ...others] = shown.papers;
-  const firstDone = first === undefined ? Promise.resolve() : options.preloadPicture(first, 'high');
-  for (const url of others) void options.preloadPicture(url, 'auto');
-  void firstDone.then(() => {
-    for (const url of shown.stickers) void options.preloadPicture(url, 'low');
-  });
+function preloadFirstPaper(shown: FirstScreenPictures, options: StartPrefetchOptions): void {
+  const first = shown.papers[0];
+  if (first !== undefined) void options.preloadPicture(first, 'high');
 }
 
 /**
@@ -81,7 +77,7 @@ export function prefetchStart(options: StartPrefetchOptions): Promise<void> {
     firstPage.then(
       (response) => {
         const papers = response?.data?.contents ?? [];
-        preloadInTurn(firstScreenPictures(papers, options.viewport), options);
+        preloadFirstPaper(firstScreenPictures(papers, options.viewport), options);
       },
       () => {},
     );

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { userInfoHandler } from '../../events/UserInfoHandler';
 import { BridgeMessenger } from '../../host/BridgeMessenger';
@@ -23,15 +24,23 @@ export async function initConfig(): Promise<void> {
 }
 
 /**
- * How long the first frame waits for the host's user asked at start-up: a known user then
- * sees the calendar at once, not the login page first. A slower host gets the login page.
+ * How long the first frame waits for what start-up asked: the host's user, so that a known
+ * user sees the calendar at once rather than the login page first, and then, within the same
+ * time, the calendar's first answers, so that it is drawn once with its cards rather than
+ * empty first. A slower host or backend gets the page drawn without them.
  */
-const FIRST_USER_WAIT_MS = 300;
+const FIRST_FRAME_WAIT_MS = 300;
 
 /** The feature entry point. */
 export async function drova(container: HTMLElement): Promise<void> {
   await initConfig();
-  await StartAnswers.instance.settled('userInfo', FIRST_USER_WAIT_MS);
+  const answers = StartAnswers.instance;
+  const until = performance.now() + FIRST_FRAME_WAIT_MS;
+  await answers.settled('userInfo', FIRST_FRAME_WAIT_MS);
+  const user = NativeBridge.instance.userInfo;
+  if (user !== undefined && answers.has('firstPage', user)) {
+    await answers.settled(['firstPage', 'modules'], until - performance.now());
+  }
   // What the first card does not need is fetched once it is shown.
   DeferredStart.hold();
   DeferredStart.whenOpen(() => void preloadDeferredKit());
@@ -39,8 +48,10 @@ export async function drova(container: HTMLElement): Promise<void> {
   RefreshDefaults.setDefaultHeaderBuilder(() => RefreshDefaults.refreshHeader());
   const footer = RefreshDefaults.refreshFooter();
   RefreshDefaults.setDefaultFooterBuilder(() => footer);
-  // Each page of the stack is wrapped in the error page by DrovaApp.
-  createRoot(container).render(<DrovaApp history={window.history} />);
+  // Each page of the stack is wrapped in the error page by DrovaApp. Drawn in slices, so that
+  // the host's messages and the pictures' arrivals are not held up behind one long task.
+  const root = createRoot(container);
+  startTransition(() => root.render(<DrovaApp history={window.history} />));
   configLoading();
 }
 

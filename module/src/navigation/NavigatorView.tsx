@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { prefersReducedMotion } from './HeroTransition';
 import { NavigatorReactContext, RouteReactContext } from './NavigationContext';
 import type { PageRoute } from './PageRoute';
@@ -31,6 +38,31 @@ export function NavigatorView({ navigator, wrapPage }: Props) {
   const routes = navigator.routes;
   const leaving = navigator.leavingRoutes;
 
+  // Pages drawn out of sight ahead of their flight. Rendered as a transition, so a large page
+  // yields to input while it builds; each says when the browser has laid it out.
+  const [preparing, setPreparing] = useState<readonly PageRoute[]>([]);
+  const whenDrawn = useRef(new Map<string, () => void>());
+  useEffect(
+    () =>
+      navigator.setPreparer(
+        (route) =>
+          new Promise<void>((resolve) => {
+            whenDrawn.current.set(route.key, resolve);
+            startTransition(() => setPreparing((list) => [...list, route]));
+          }),
+      ),
+    [navigator],
+  );
+  const drawn = useCallback((key: string) => {
+    const resolve = whenDrawn.current.get(key);
+    whenDrawn.current.delete(key);
+    resolve?.();
+  }, []);
+  const ahead = preparing.filter((r) => !routes.includes(r) && !leaving.includes(r));
+  useEffect(() => {
+    if (ahead.length !== preparing.length) setPreparing(ahead);
+  }, [ahead, preparing]);
+
   useEffect(() => {
     const onPop = () => navigator.handleHistoryPop();
     window.addEventListener('popstate', onPop);
@@ -51,7 +83,7 @@ export function NavigatorView({ navigator, wrapPage }: Props) {
   }, [leaving, navigator]);
 
   const top = routes[routes.length - 1];
-  const all = [...routes, ...leaving];
+  const all = [...routes, ...ahead, ...leaving];
 
   // A page uncovered again gets back the control that was focused in it, so closing a share
   // page returns keyboard focus to its share button. (A page pushed on top needs nothing: the
@@ -78,11 +110,18 @@ export function NavigatorView({ navigator, wrapPage }: Props) {
       <div className="drova-navigator">
         {all.map((route) => {
           const index = routes.indexOf(route);
-          const isLeaving = index < 0;
+          const isAhead = ahead.includes(route);
+          const isLeaving = index < 0 && !isAhead;
           const covered =
-            !isLeaving && routes.slice(index + 1).some((r) => r.opaque && !isEntering(r));
+            index >= 0 && routes.slice(index + 1).some((r) => r.opaque && !isEntering(r));
           const isTop = route === top;
-          const phase = isLeaving ? 'leave' : isEntering(route) ? 'enter' : undefined;
+          const phase = isAhead
+            ? 'prepare'
+            : isLeaving
+              ? 'leave'
+              : isEntering(route)
+                ? 'enter'
+                : undefined;
           return (
             <div
               key={route.key}
@@ -110,12 +149,28 @@ export function NavigatorView({ navigator, wrapPage }: Props) {
               <RouteReactContext.Provider value={route}>
                 {wrapPage ? wrapPage(route, route.element) : route.element}
               </RouteReactContext.Provider>
+              {isAhead && <DrawnSignal routeKey={route.key} onDrawn={drawn} />}
             </div>
           );
         })}
       </div>
     </NavigatorReactContext.Provider>
   );
+}
+
+/** Calls `onDrawn` once the frame after its commit has been laid out and painted. */
+function DrawnSignal({ routeKey, onDrawn }: { routeKey: string; onDrawn: (key: string) => void }) {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => onDrawn(routeKey));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [routeKey, onDrawn]);
+  return null;
 }
 
 function isTestDom(): boolean {

@@ -5,6 +5,15 @@ import { PageRoute, type PushOptions } from './PageRoute';
 
 export type RouteBuilder = ReactNode | ((route: PageRoute) => ReactNode);
 
+/**
+ * Draws a route out of sight before its flight and resolves once the browser has laid it out,
+ * so the flight's update only reveals it.
+ */
+export type RoutePreparer = (route: PageRoute) => Promise<void>;
+
+/** A page that never reports itself drawn still opens, late rather than never. */
+const PREPARE_LIMIT_MS = 2000;
+
 /** Ties the stack to the browser history so the back button and gesture pop the top page. */
 export interface HistoryLike {
   pushState(data: unknown, unused: string): void;
@@ -24,6 +33,9 @@ export class StackNavigator {
   private readonly observers: NavigatorObserver[] = [];
   private ignoredHistoryPops = 0;
   private version = 0;
+  private preparer: RoutePreparer | undefined;
+  // Flights wait for their pages in push order.
+  private prepared: Promise<void> = Promise.resolve();
 
   constructor(
     root: RouteBuilder,
@@ -63,6 +75,14 @@ export class StackNavigator {
     return () => this.listeners.delete(listener);
   }
 
+  /** The view that can draw pages ahead of their flights; returns the detach. */
+  setPreparer(preparer: RoutePreparer): () => void {
+    this.preparer = preparer;
+    return () => {
+      if (this.preparer === preparer) this.preparer = undefined;
+    };
+  }
+
   push<T = unknown>(builder: RouteBuilder, options: PushOptions = {}): Promise<T | undefined> {
     const route = new PageRoute<T>(options);
     route.element = typeof builder === 'function' ? builder(route as PageRoute) : builder;
@@ -73,7 +93,15 @@ export class StackNavigator {
       this.changed();
       for (const o of this.observers) o.didPush(route as PageRoute, previous);
     };
-    if (options.viewTransition) runViewTransition(apply);
+    const preparer = this.preparer;
+    if (options.viewTransition && preparer && canFly()) {
+      // Rendering a large page inside the flight's update would hold the screen for one long
+      // task; drawn beforehand, the update only swaps which page is on top.
+      this.prepared = this.prepared
+        .then(() => withinLimit(preparer(route as PageRoute)))
+        .catch(() => undefined)
+        .then(() => runViewTransition(apply));
+    } else if (options.viewTransition) runViewTransition(apply);
     else apply();
     return route.result;
   }
@@ -141,4 +169,18 @@ export class StackNavigator {
     this.version++;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function canFly(): boolean {
+  return typeof document !== 'undefined' && 'startViewTransition' in document;
+}
+
+function withinLimit(drawn: Promise<void>): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, PREPARE_LIMIT_MS);
+    void drawn.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }

@@ -7,6 +7,7 @@ import { DataReportPage } from '../../analytics/DataReportPage';
 import { positionMap } from '../../analytics/ReportInfo';
 import { usePageReporter } from '../../analytics/usePageReporter';
 import { useNavigator } from '../../navigation/NavigationContext';
+import { useIsTopRoute } from '../../navigation/useIsTopRoute';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
@@ -81,6 +82,11 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
   // While the strip first scrolls to the current sticker, the cells it passes are not drawn.
   const [stripSettling, setStripSettling] = useState(true);
 
+  // The page may be drawn before it is opened: its first frame is the one it shows on top.
+  const onTop = useIsTopRoute();
+  const [opened, setOpened] = useState(onTop);
+  if (onTop && !opened) setOpened(true);
+
   const shown = useRef(false);
   const currentRef = useRef<Current>(initial);
   const pagerRef = useRef<SwiperClass | undefined>(undefined);
@@ -99,6 +105,15 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
   useEffect(() => {
     shown.current = true;
     const pending = timers.current;
+    return () => {
+      shown.current = false;
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!opened) return;
     let cancelScroll = () => {};
     const afterFirstFrame = requestAnimationFrame(() => {
       pv();
@@ -120,15 +135,12 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
     strip?.addEventListener('pointerdown', stopOnTouch);
     strip?.addEventListener('wheel', stopOnTouch, { passive: true });
     return () => {
-      shown.current = false;
       cancelAnimationFrame(afterFirstFrame);
       cancelScroll();
       strip?.removeEventListener('pointerdown', stopOnTouch);
       strip?.removeEventListener('wheel', stopOnTouch);
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
     };
-  }, [initial.index, pv]);
+  }, [opened, initial.index, pv]);
 
   const changeIndex = useCallback(
     (index: number) => {

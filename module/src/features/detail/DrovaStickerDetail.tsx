@@ -7,7 +7,7 @@ import { DataReportPage } from '../../analytics/DataReportPage';
 import { positionMap } from '../../analytics/ReportInfo';
 import { usePageReporter } from '../../analytics/usePageReporter';
 import { useNavigator } from '../../navigation/NavigationContext';
-import { useIsTopRoute } from '../../navigation/useIsTopRoute';
+import { useFirstOnTop } from '../../navigation/useFirstOnTop';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
@@ -82,11 +82,6 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
   // While the strip first scrolls to the current sticker, the cells it passes are not drawn.
   const [stripSettling, setStripSettling] = useState(true);
 
-  // The page may be drawn before it is opened: its first frame is the one it shows on top.
-  const onTop = useIsTopRoute();
-  const [opened, setOpened] = useState(onTop);
-  if (onTop && !opened) setOpened(true);
-
   const shown = useRef(false);
   const currentRef = useRef<Current>(initial);
   const pagerRef = useRef<SwiperClass | undefined>(undefined);
@@ -112,8 +107,8 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
     };
   }, []);
 
-  useEffect(() => {
-    if (!opened) return;
+  // The page may be drawn before it is opened: its first frame is the one it shows on top.
+  useFirstOnTop(() => {
     let cancelScroll = () => {};
     const afterFirstFrame = requestAnimationFrame(() => {
       pv();
@@ -140,7 +135,7 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
       strip?.removeEventListener('pointerdown', stopOnTouch);
       strip?.removeEventListener('wheel', stopOnTouch);
     };
-  }, [opened, initial.index, pv]);
+  });
 
   const changeIndex = useCallback(
     (index: number) => {

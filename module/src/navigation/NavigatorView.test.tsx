@@ -61,6 +61,8 @@ describe('a page pushed with a flight', () => {
     expect(routeOf('日历').getAttribute('aria-hidden')).toBeNull();
     expect(nav.routes).toHaveLength(1);
     expect(events).toEqual(['mounted']);
+    // Taps wait meanwhile: a second one would open the page twice.
+    expect(document.querySelector('.drova-navigator__shield')).not.toBeNull();
 
     await waitFor(() => expect(startViewTransition).toHaveBeenCalledTimes(1));
     expect(nav.routes).toHaveLength(1);
@@ -72,6 +74,7 @@ describe('a page pushed with a flight', () => {
     expect(shown.dataset.phase).not.toBe('prepare');
     expect(shown.getAttribute('aria-hidden')).toBeNull();
     expect(routeOf('日历').getAttribute('aria-hidden')).toBe('true');
+    expect(document.querySelector('.drova-navigator__shield')).toBeNull();
     // Seen only once it is on top, after the page view; never drawn twice.
     await waitFor(() => expect(events).toEqual(['mounted', 'push /album', 'seen']));
 

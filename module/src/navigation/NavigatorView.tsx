@@ -12,6 +12,9 @@ import type { PageRoute } from './PageRoute';
 import type { StackNavigator } from './StackNavigator';
 import './navigator.css';
 
+/** Past this, a page still not drawn stops holding taps (it opens when it is drawn). */
+const SHIELD_LIMIT_MS = 2000;
+
 interface Props {
   navigator: StackNavigator;
   /** Wraps every page, e.g. in an error boundary. */
@@ -41,13 +44,25 @@ export function NavigatorView({ navigator, wrapPage }: Props) {
   // Pages drawn out of sight ahead of their flight. Rendered as a transition, so a large page
   // yields to input while it builds; each says when the browser has laid it out.
   const [preparing, setPreparing] = useState<readonly PageRoute[]>([]);
+  // Taps wait while a page is drawn ahead: a second one would open it twice.
+  const [shielded, setShielded] = useState(0);
   const whenDrawn = useRef(new Map<string, () => void>());
   useEffect(
     () =>
       navigator.setPreparer(
         (route) =>
           new Promise<void>((resolve) => {
-            whenDrawn.current.set(route.key, resolve);
+            let done = false;
+            const finish = () => {
+              if (done) return;
+              done = true;
+              clearTimeout(limit);
+              setShielded((n) => n - 1);
+              resolve();
+            };
+            const limit = setTimeout(finish, SHIELD_LIMIT_MS);
+            whenDrawn.current.set(route.key, finish);
+            setShielded((n) => n + 1);
             startTransition(() => setPreparing((list) => [...list, route]));
           }),
       ),
@@ -153,6 +168,7 @@ export function NavigatorView({ navigator, wrapPage }: Props) {
             </div>
           );
         })}
+        {shielded > 0 && <div className="drova-navigator__shield" aria-hidden="true" />}
       </div>
     </NavigatorReactContext.Provider>
   );

@@ -96,6 +96,31 @@ describe('a page pushed with a flight', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['/', '/one', '/two']);
   });
 
+  it('a back before it shows cancels it; the next flight does not wait for it', async () => {
+    const moves: number[] = [];
+    const history = { pushState: vi.fn(), go: (delta: number) => void moves.push(delta) };
+    const nav = new StackNavigator(<p>日历</p>, { name: '/' }, history);
+    render(<NavigatorView navigator={nav} />);
+    let result: Promise<unknown> | undefined;
+    act(() => void (result = nav.push(<Album />, { name: '/album', viewTransition: true })));
+    // The entry is there at once: the browser's back lands in the module, not before it.
+    expect(history.pushState).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.getByText('贴纸册')).toBeTruthy());
+    act(() => nav.handleHistoryPop());
+    await expect(result).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('贴纸册')).toBeNull());
+    await waitFor(() => expect(document.querySelector('.drova-navigator__shield')).toBeNull());
+
+    const started = Date.now();
+    act(() => void nav.push(<p>二</p>, { name: '/two', viewTransition: true }));
+    await waitFor(() => expect(startViewTransition).toHaveBeenCalledTimes(1));
+    expect(Date.now() - started).toBeLessThan(1000);
+    flight();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/', '/two']);
+    expect(history.pushState).toHaveBeenCalledTimes(2);
+    expect(moves).toEqual([]);
+  });
+
   it('without a view to draw it, opens straight inside the flight', () => {
     const nav = new StackNavigator(<p>日历</p>);
     void nav.push(<Album />, { name: '/album', viewTransition: true });

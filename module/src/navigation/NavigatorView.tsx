@@ -73,10 +73,15 @@ export function NavigatorView({ navigator, wrapPage }: Props) {
     whenDrawn.current.delete(key);
     resolve?.();
   }, []);
-  const ahead = preparing.filter((r) => !routes.includes(r) && !leaving.includes(r));
+  const ahead = preparing.filter(
+    (r) => !routes.includes(r) && !leaving.includes(r) && !r.isCompleted,
+  );
   useEffect(() => {
-    if (ahead.length !== preparing.length) setPreparing(ahead);
-  }, [ahead, preparing]);
+    if (ahead.length === preparing.length) return;
+    // One cancelled before it was drawn holds neither taps nor the flights after it.
+    for (const route of preparing) if (route.isCompleted) drawn(route.key);
+    setPreparing(ahead);
+  }, [ahead, preparing, drawn]);
 
   useEffect(() => {
     const onPop = () => navigator.handleHistoryPop();
@@ -141,7 +146,8 @@ export function NavigatorView({ navigator, wrapPage }: Props) {
             <div
               key={route.key}
               className="drova-route"
-              data-route-name={route.name ?? ''}
+              // Not yet pushed: what looks for the page by its name finds it once it shows.
+              data-route-name={isAhead ? undefined : (route.name ?? '')}
               data-transition={route.transition}
               data-phase={phase}
               data-covered={covered ? 'true' : 'false'}

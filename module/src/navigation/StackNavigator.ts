@@ -34,6 +34,8 @@ export class StackNavigator {
   private ignoredHistoryPops = 0;
   private version = 0;
   private preparer: RoutePreparer | undefined;
+  // Pushed with a flight, history entry made, still being drawn.
+  private pending: PageRoute[] = [];
   // Flights wait for their pages in push order.
   private prepared: Promise<void> = Promise.resolve();
 
@@ -96,11 +98,24 @@ export class StackNavigator {
     const preparer = this.preparer;
     if (options.viewTransition && preparer && canFly()) {
       // Rendering a large page inside the flight's update would hold the screen for one long
-      // task; drawn beforehand, the update only swaps which page is on top.
+      // task; drawn beforehand, the update only swaps which page is on top. The history
+      // entry comes at once, so a back meanwhile cancels the page rather than leaving.
+      const pending = route as PageRoute;
+      this.history?.pushState({ drovaDepth: this.stack.length + this.pending.length + 1 }, '');
+      this.pending = [...this.pending, pending];
+      const enter = () => {
+        const previous = this.top;
+        this.pending = this.pending.filter((r) => r !== pending);
+        this.stack = [...this.stack, pending];
+        this.changed();
+        for (const o of this.observers) o.didPush(pending, previous);
+      };
       this.prepared = this.prepared
-        .then(() => withinLimit(preparer(route as PageRoute)))
+        .then(() => (pending.isCompleted ? undefined : withinLimit(preparer(pending))))
         .catch(() => undefined)
-        .then(() => runViewTransition(apply));
+        .then(() => {
+          if (!pending.isCompleted) runViewTransition(enter);
+        });
     } else if (options.viewTransition) runViewTransition(apply);
     else apply();
     return route.result;
@@ -144,6 +159,14 @@ export class StackNavigator {
   handleHistoryPop(): void {
     if (this.ignoredHistoryPops > 0) {
       this.ignoredHistoryPops--;
+      return;
+    }
+    const pending = this.pending[this.pending.length - 1];
+    if (pending) {
+      // Back before the page was shown: it never opens.
+      this.pending = this.pending.slice(0, -1);
+      pending.complete(undefined);
+      this.changed();
       return;
     }
     if (this.stack.length > 1) this.popTop(undefined);

@@ -1,9 +1,19 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { prefersReducedMotion } from './HeroTransition';
 import { NavigatorReactContext, RouteReactContext } from './NavigationContext';
 import type { PageRoute } from './PageRoute';
 import type { StackNavigator } from './StackNavigator';
 import './navigator.css';
+
+/** Past this, a page still not drawn stops holding taps (it opens when it is drawn). */
+const SHIELD_LIMIT_MS = 2000;
 
 interface Props {
   navigator: StackNavigator;
@@ -31,6 +41,48 @@ export function NavigatorView({ navigator, wrapPage }: Props) {
   const routes = navigator.routes;
   const leaving = navigator.leavingRoutes;
 
+  // Pages drawn out of sight ahead of their flight. Rendered as a transition, so a large page
+  // yields to input while it builds; each says when the browser has laid it out.
+  const [preparing, setPreparing] = useState<readonly PageRoute[]>([]);
+  // Taps wait while a page is drawn ahead: a second one would open it twice.
+  const [shielded, setShielded] = useState(0);
+  const whenDrawn = useRef(new Map<string, () => void>());
+  useEffect(
+    () =>
+      navigator.setPreparer(
+        (route) =>
+          new Promise<void>((resolve) => {
+            let done = false;
+            const finish = () => {
+              if (done) return;
+              done = true;
+              clearTimeout(limit);
+              setShielded((n) => n - 1);
+              resolve();
+            };
+            const limit = setTimeout(finish, SHIELD_LIMIT_MS);
+            whenDrawn.current.set(route.key, finish);
+            setShielded((n) => n + 1);
+            startTransition(() => setPreparing((list) => [...list, route]));
+          }),
+      ),
+    [navigator],
+  );
+  const drawn = useCallback((key: string) => {
+    const resolve = whenDrawn.current.get(key);
+    whenDrawn.current.delete(key);
+    resolve?.();
+  }, []);
+  const ahead = preparing.filter(
+    (r) => !routes.includes(r) && !leaving.includes(r) && !r.isCompleted,
+  );
+  useEffect(() => {
+    if (ahead.length === preparing.length) return;
+    // One cancelled before it was drawn holds neither taps nor the flights after it.
+    for (const route of preparing) if (route.isCompleted) drawn(route.key);
+    setPreparing(ahead);
+  }, [ahead, preparing, drawn]);
+
   useEffect(() => {
     const onPop = () => navigator.handleHistoryPop();
     window.addEventListener('popstate', onPop);
@@ -51,7 +103,7 @@ export function NavigatorView({ navigator, wrapPage }: Props) {
   }, [leaving, navigator]);
 
   const top = routes[routes.length - 1];
-  const all = [...routes, ...leaving];
+  const all = [...routes, ...ahead, ...leaving];
 
   // A page uncovered again gets back the control that was focused in it, so closing a share
   // page returns keyboard focus to its share button. (A page pushed on top needs nothing: the
@@ -78,16 +130,24 @@ export function NavigatorView({ navigator, wrapPage }: Props) {
       <div className="drova-navigator">
         {all.map((route) => {
           const index = routes.indexOf(route);
-          const isLeaving = index < 0;
+          const isAhead = ahead.includes(route);
+          const isLeaving = index < 0 && !isAhead;
           const covered =
-            !isLeaving && routes.slice(index + 1).some((r) => r.opaque && !isEntering(r));
+            index >= 0 && routes.slice(index + 1).some((r) => r.opaque && !isEntering(r));
           const isTop = route === top;
-          const phase = isLeaving ? 'leave' : isEntering(route) ? 'enter' : undefined;
+          const phase = isAhead
+            ? 'prepare'
+            : isLeaving
+              ? 'leave'
+              : isEntering(route)
+                ? 'enter'
+                : undefined;
           return (
             <div
               key={route.key}
               className="drova-route"
-              data-route-name={route.name ?? ''}
+              // Not yet pushed: what looks for the page by its name finds it once it shows.
+              data-route-name={isAhead ? undefined : (route.name ?? '')}
               data-transition={route.transition}
               data-phase={phase}
               data-covered={covered ? 'true' : 'false'}
@@ -110,12 +170,29 @@ export function NavigatorView({ navigator, wrapPage }: Props) {
               <RouteReactContext.Provider value={route}>
                 {wrapPage ? wrapPage(route, route.element) : route.element}
               </RouteReactContext.Provider>
+              {isAhead && <DrawnSignal routeKey={route.key} onDrawn={drawn} />}
             </div>
           );
         })}
+        {shielded > 0 && <div className="drova-navigator__shield" aria-hidden="true" />}
       </div>
     </NavigatorReactContext.Provider>
   );
+}
+
+/** Calls `onDrawn` once the frame after its commit has been laid out and painted. */
+function DrawnSignal({ routeKey, onDrawn }: { routeKey: string; onDrawn: (key: string) => void }) {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => onDrawn(routeKey));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [routeKey, onDrawn]);
+  return null;
 }
 
 function isTestDom(): boolean {

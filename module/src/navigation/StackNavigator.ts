@@ -5,6 +5,15 @@ import { PageRoute, type PushOptions } from './PageRoute';
 
 export type RouteBuilder = ReactNode | ((route: PageRoute) => ReactNode);
 
+/**
+ * Draws a route out of sight before its flight and resolves once the browser has laid it out,
+ * so the flight's update only reveals it.
+ */
+export type RoutePreparer = (route: PageRoute) => Promise<void>;
+
+/** A page that never reports itself drawn still opens, late rather than never. */
+const PREPARE_LIMIT_MS = 2000;
+
 /** Ties the stack to the browser history so the back button and gesture pop the top page. */
 export interface HistoryLike {
   pushState(data: unknown, unused: string): void;
@@ -24,6 +33,11 @@ export class StackNavigator {
   private readonly observers: NavigatorObserver[] = [];
   private ignoredHistoryPops = 0;
   private version = 0;
+  private preparer: RoutePreparer | undefined;
+  // Pushed with a flight, history entry made, still being drawn.
+  private pending: PageRoute[] = [];
+  // Flights wait for their pages in push order.
+  private prepared: Promise<void> = Promise.resolve();
 
   constructor(
     root: RouteBuilder,
@@ -63,6 +77,14 @@ export class StackNavigator {
     return () => this.listeners.delete(listener);
   }
 
+  /** The view that can draw pages ahead of their flights; returns the detach. */
+  setPreparer(preparer: RoutePreparer): () => void {
+    this.preparer = preparer;
+    return () => {
+      if (this.preparer === preparer) this.preparer = undefined;
+    };
+  }
+
   push<T = unknown>(builder: RouteBuilder, options: PushOptions = {}): Promise<T | undefined> {
     const route = new PageRoute<T>(options);
     route.element = typeof builder === 'function' ? builder(route as PageRoute) : builder;
@@ -73,7 +95,28 @@ export class StackNavigator {
       this.changed();
       for (const o of this.observers) o.didPush(route as PageRoute, previous);
     };
-    if (options.viewTransition) runViewTransition(apply);
+    const preparer = this.preparer;
+    if (options.viewTransition && preparer && canFly()) {
+      // Rendering a large page inside the flight's update would hold the screen for one long
+      // task; drawn beforehand, the update only swaps which page is on top. The history
+      // entry comes at once, so a back meanwhile cancels the page rather than leaving.
+      const pending = route as PageRoute;
+      this.history?.pushState({ drovaDepth: this.stack.length + this.pending.length + 1 }, '');
+      this.pending = [...this.pending, pending];
+      const enter = () => {
+        const previous = this.top;
+        this.pending = this.pending.filter((r) => r !== pending);
+        this.stack = [...this.stack, pending];
+        this.changed();
+        for (const o of this.observers) o.didPush(pending, previous);
+      };
+      this.prepared = this.prepared
+        .then(() => (pending.isCompleted ? undefined : withinLimit(preparer(pending))))
+        .catch(() => undefined)
+        .then(() => {
+          if (!pending.isCompleted) runViewTransition(enter);
+        });
+    } else if (options.viewTransition) runViewTransition(apply);
     else apply();
     return route.result;
   }
@@ -118,6 +161,14 @@ export class StackNavigator {
       this.ignoredHistoryPops--;
       return;
     }
+    const pending = this.pending[this.pending.length - 1];
+    if (pending) {
+      // Back before the page was shown: it never opens.
+      this.pending = this.pending.slice(0, -1);
+      pending.complete(undefined);
+      this.changed();
+      return;
+    }
     if (this.stack.length > 1) this.popTop(undefined);
   }
 
@@ -141,4 +192,18 @@ export class StackNavigator {
     this.version++;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function canFly(): boolean {
+  return typeof document !== 'undefined' && 'startViewTransition' in document;
+}
+
+function withinLimit(drawn: Promise<void>): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, PREPARE_LIMIT_MS);
+    void drawn.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }

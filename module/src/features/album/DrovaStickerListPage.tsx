@@ -52,8 +52,12 @@ export function DrovaStickerListPage({ paper }: { paper: DrovaPaperListData }) {
   const exposures = useExposureBatcher<string>(onExposureBatch);
 
   useEffect(() => {
-    DetailRoutes.preload();
-    templateSelect.preload().catch(() => {});
+    // A task of its own: starting the downloads costs the page's first commit tens of ms.
+    const timer = setTimeout(() => {
+      DetailRoutes.preload();
+      templateSelect.preload().catch(() => {});
+    });
+    return () => clearTimeout(timer);
   }, []);
 
   const closePage = (viewTransition: boolean) => {

@@ -7,6 +7,7 @@ import { DataReportPage } from '../../analytics/DataReportPage';
 import { positionMap } from '../../analytics/ReportInfo';
 import { usePageReporter } from '../../analytics/usePageReporter';
 import { useNavigator } from '../../navigation/NavigationContext';
+import { useFirstOnTop } from '../../navigation/useFirstOnTop';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
@@ -99,6 +100,15 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
   useEffect(() => {
     shown.current = true;
     const pending = timers.current;
+    return () => {
+      shown.current = false;
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  // The page may be drawn before it is opened: its first frame is the one it shows on top.
+  useFirstOnTop(() => {
     let cancelScroll = () => {};
     const afterFirstFrame = requestAnimationFrame(() => {
       pv();
@@ -120,15 +130,12 @@ export function DrovaStickerDetail({ paper, stickerId }: Props) {
     strip?.addEventListener('pointerdown', stopOnTouch);
     strip?.addEventListener('wheel', stopOnTouch, { passive: true });
     return () => {
-      shown.current = false;
       cancelAnimationFrame(afterFirstFrame);
       cancelScroll();
       strip?.removeEventListener('pointerdown', stopOnTouch);
       strip?.removeEventListener('wheel', stopOnTouch);
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
     };
-  }, [initial.index, pv]);
+  });
 
   const changeIndex = useCallback(
     (index: number) => {

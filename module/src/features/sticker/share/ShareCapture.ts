@@ -162,8 +162,10 @@ export class SnapdomRenderer implements CardRenderer {
 }
 
 /**
- * The card's shared part and where it lies in the picture, when it can be drawn apart: on
- * whole pixels, and with nothing of it reaching past its box (which the card would clip).
+ * The card's shared part and where it lies in the picture, when it can be drawn apart: from a
+ * whole pixel, and with nothing of it reaching past its box (which the card would clip). The
+ * part must paint above the rest of the card, as a positioned part later in the card or one
+ * raised above it does.
  */
 function sharedPart(element: HTMLElement): { part: HTMLElement; x: number; y: number } | null {
   const parts = element.querySelectorAll<HTMLElement>(SHARED_SELECTOR);
@@ -175,8 +177,7 @@ function sharedPart(element: HTMLElement): { part: HTMLElement; x: number; y: nu
   const x = (inner.left - outer.left) * CAPTURE_PIXEL_RATIO;
   const y = (inner.top - outer.top) * CAPTURE_PIXEL_RATIO;
   const whole = (v: number) => Math.abs(v - Math.round(v)) < 0.01;
-  const size = [inner.width, inner.height].map((v) => v * CAPTURE_PIXEL_RATIO);
-  if (![x, y, ...size].every(whole)) return null;
+  if (!whole(x) || !whole(y)) return null;
   return { part, x: Math.round(x), y: Math.round(y) };
 }
 

@@ -129,7 +129,8 @@ export function DrovaPaperCard({
         height: '100%',
         style: { position: 'absolute', inset: 0 },
       })}
-      <div className="drova-paper-card__paper">
+      {/* The same in both footers: drawn once for the two. */}
+      <div className="drova-paper-card__paper" data-capture-shared="">
         {background(paper)}
         {calendar(paper)}
         {listView(paper)}

@@ -129,8 +129,7 @@ export function DrovaPaperCard({
         height: '100%',
         style: { position: 'absolute', inset: 0 },
       })}
-      {/* The same in both footers: drawn once for the two. */}
-      <div className="drova-paper-card__paper" data-capture-shared="">
+      <div className="drova-paper-card__paper">
         {background(paper)}
         {calendar(paper)}
         {listView(paper)}

@@ -132,8 +132,7 @@ function ActivityShareCard({
         src={ImageAssets.path('activity_bottom_dot')}
         alt=""
       />
-      {/* Raised above the rest and the same in both bands: drawn once for the two. */}
-      <div ref={columnRef} className="drova-activity-share__column" data-capture-shared="">
+      <div ref={columnRef} className="drova-activity-share__column">
         <h2 className="drova-activity-share__name">{model.museumName ?? ''}</h2>
         {DrovaActivityDetailTool.buildCollectionInfo(model)}
         {gridView}

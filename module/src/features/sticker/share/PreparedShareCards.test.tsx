@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CaptureStage, type HeldCard } from './CaptureStage';
 import { cardSignature, PREPARE_AT_MOST_MS, PreparedShareCards } from './PreparedShareCards';
-import { ShareCapture, type CardRenderer, type RenderOptions } from './ShareCapture';
+import { ShareCapture, type CardRenderer } from './ShareCapture';
 
 const markupOf = new WeakMap<Blob, string>();
 
 /** Answers with new bytes for each render, each knowing the markup it was made of. */
 class MarkupRenderer implements CardRenderer {
   renders = 0;
-  /** Renders that stopped because no one wanted them any more. */
-  stopped = 0;
   /** Set to hold renders until the test lets them finish. */
   gate: Promise<void> | undefined;
   /** Called as each render starts. */
@@ -17,16 +15,11 @@ class MarkupRenderer implements CardRenderer {
 
   async warmUp(): Promise<void> {}
 
-  async render(element: HTMLElement, options?: RenderOptions): Promise<Blob | undefined> {
+  async render(element: HTMLElement): Promise<Blob | undefined> {
     this.renders++;
     const markup = element.outerHTML;
     this.onRender(element);
     await this.gate;
-    // The step a real renderer spends most of its time in comes after this.
-    if (options?.wanted && !options.wanted()) {
-      this.stopped++;
-      return undefined;
-    }
     const bytes = new Blob([markup]);
     markupOf.set(bytes, markup);
     return bytes;
@@ -144,31 +137,6 @@ describe('PreparedShareCards', () => {
     );
     expect(prepared.withoutWaiting(choose('二', '/b.png'))).toBeUndefined();
   });
-
-  it.each([
-    ['another card', '保存', undefined, 1],
-    ['the card under way', '二维码', '二维码', 0],
-  ])(
-    'on a choice of %s, stops what is not chosen and renders nothing more',
-    async (_name, chosen, expected, stopped) => {
-      let open!: () => void;
-      renderer.gate = new Promise((resolve) => (open = resolve));
-      const prepared = new PreparedShareCards();
-      const done = prepared.prepare([card('二维码'), card('保存')], 390);
-      await settle();
-      expect(renderer.renders).toBe(1);
-      const choice = choose(chosen);
-      prepared.choose(choice);
-      open();
-      await settle();
-      await done;
-      expect(renderer.stopped).toBe(stopped);
-      expect(renderer.renders).toBe(1);
-      const bytes = await textOf(prepared.bytesFor(choice));
-      if (expected) expect(bytes).toContain(expected);
-      else expect(bytes).toBeUndefined();
-    },
-  );
 
   it('prepares nothing more once closed', async () => {
     const prepared = new PreparedShareCards();

@@ -1,14 +1,10 @@
 import type { ReactNode } from 'react';
 import { TavoLog } from '../../../host/TavoLog';
-import { CaptureLayers } from './CaptureLayers';
-import { allArrived, cardLook, cardSignature } from './CardSignature';
 import { CaptureStage } from './CaptureStage';
 import { ShareCapture, type AheadPictures } from './ShareCapture';
 
-export { cardSignature };
-
 /** How long a card drawn ahead must stay unchanged before it is rendered. */
-export const PREPARE_QUIET_MS = 20;
+export const PREPARE_QUIET_MS = 50;
 /** A card whose pictures have not all arrived by then is rendered as it is. */
 export const PREPARE_AT_MOST_MS = 1000;
 
@@ -17,9 +13,42 @@ interface Prepared {
   /** The signature less the pictures' states, and whether every picture had arrived. */
   look: string;
   arrived: boolean;
-  /** Cleared when a choice asks for another card: its render stops at its next step. */
-  wanted: boolean;
   bytes: Promise<Blob | undefined>;
+}
+
+/** What decides a card's pixels but its pictures' states: size, fonts, markup and sources. */
+function cardLook(element: HTMLElement): string {
+  const sources = [...element.querySelectorAll('img')].map((img) => img.currentSrc || img.src);
+  let fonts = '';
+  if (typeof document.fonts?.forEach === 'function') {
+    document.fonts.forEach((face) => {
+      if (face.status === 'loaded') fonts += `${face.family} ${face.weight} ${face.style};`;
+    });
+  }
+  return [
+    `${element.offsetWidth}×${element.offsetHeight}`,
+    fonts,
+    ...sources,
+    element.outerHTML,
+  ].join('\n');
+}
+
+function pictureStates(element: HTMLElement): string[] {
+  return [...element.querySelectorAll('img')].map(
+    (img) => `${img.complete} ${img.naturalWidth}×${img.naturalHeight}`,
+  );
+}
+
+function allArrived(element: HTMLElement): boolean {
+  return [...element.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0);
+}
+
+/**
+ * Everything that decides a card's pixels: its size, its markup (pictures' sources, the code,
+ * the texts), whether each picture has arrived, and the fonts the page has loaded.
+ */
+export function cardSignature(element: HTMLElement): string {
+  return [cardLook(element), ...pictureStates(element)].join('\n');
 }
 
 /**
@@ -28,8 +57,6 @@ interface Prepared {
  * exactly the same; anything else is rendered afresh.
  */
 export class PreparedShareCards {
-  /** Parts the page's variants share, for the renders ahead and the one at the choice. */
-  readonly layers = new CaptureLayers();
   private prepared: Prepared[] = [];
   private round = 0;
   private closed = false;
@@ -60,16 +87,14 @@ export class PreparedShareCards {
           signature,
           look: cardLook(element),
           arrived: allArrived(element),
-          wanted: true,
-          bytes: Promise.resolve(undefined),
+          bytes: this.render(element),
         };
-        entry.bytes = this.render(element, entry);
         // A choice made while this renders waits for it rather than rendering again.
         this.prepared = [...this.prepared, entry];
         seen.push(entry);
-        const bytes = await entry.bytes;
+        await entry.bytes;
         // A card that changed under the renderer may have been caught half-way.
-        if (!bytes || cardSignature(element) !== signature) this.drop(entry);
+        if (cardSignature(element) !== signature) this.drop(entry);
       } finally {
         held.release();
       }
@@ -103,18 +128,6 @@ export class PreparedShareCards {
     return { bytesFor: () => bytes };
   }
 
-  /**
-   * A choice of the card `element` draws: nothing more is prepared, and a render of any other
-   * card stops at its next step, leaving the page's thread to the card chosen.
-   */
-  choose(element: HTMLElement | null): void {
-    this.close();
-    const look = element?.isConnected ? cardLook(element) : undefined;
-    for (const entry of this.prepared) {
-      if (entry.look !== look) entry.wanted = false;
-    }
-  }
-
   /** Stops preparing; bytes already asked for stay readable. */
   close(): void {
     this.closed = true;
@@ -124,13 +137,9 @@ export class PreparedShareCards {
     this.prepared = this.prepared.filter((p) => p !== entry);
   }
 
-  private async render(element: HTMLElement, entry: Prepared): Promise<Blob | undefined> {
+  private async render(element: HTMLElement): Promise<Blob | undefined> {
     try {
-      const bytes = await ShareCapture.renderer.render(element, {
-        wanted: () => entry.wanted,
-        ahead: true,
-        layers: this.layers,
-      });
+      const bytes = await ShareCapture.renderer.render(element);
       if (!bytes || bytes.size === 0) return undefined;
       ShareCapture.countRenderedAhead();
       return bytes;

@@ -1,23 +1,5 @@
 import { TempFileStore } from '../../../host/TempFileStore';
 import { TavoLog } from '../../../host/TavoLog';
-import { CaptureLayers } from './CaptureLayers';
-
-export interface RenderOptions {
-  /** Asked between steps: a render no longer wanted stops there and gives nothing. */
-  wanted?: () => boolean;
-  /** Made ahead of any choice: between its captures, everything else the page has goes first. */
-  ahead?: boolean;
-  /** Parts already drawn for the page's other variants of the card. */
-  layers?: CaptureLayers;
-}
-
-/**
- * Marks the part of a card that all its variants draw alike. It is drawn once and laid over
- * the rest of the card, drawn with that part left blank; the two are laid over each other
- * for every card that has such a part, so a card gives the same pixels however it is reached.
- */
-export const SHARED_PART = 'data-capture-shared';
-const SHARED_SELECTOR = `[${SHARED_PART}]`;
 
 /** Turns a card element into PNG bytes at pixel ratio 2. */
 export interface CardRenderer {
@@ -26,7 +8,7 @@ export interface CardRenderer {
   /** Readies the renderer for `element` so the capture after a choice is quick. */
   warmUp(element: HTMLElement): Promise<void>;
   /** The PNG, or undefined when nothing could be rendered. */
-  render(element: HTMLElement, options?: RenderOptions): Promise<Blob | undefined>;
+  render(element: HTMLElement): Promise<Blob | undefined>;
 }
 
 export const CAPTURE_PIXEL_RATIO = 2;
@@ -97,19 +79,6 @@ export function captureOptions(element: HTMLElement): SnapdomOptions {
   return foreign ? LOGGING_OPTIONS : OPTIONS;
 }
 
-interface BackgroundScheduler {
-  postTask(callback: () => void, options: { priority: 'background' }): Promise<void>;
-}
-
-/** A turn of the event loop after the page's input, timers and frames, where it can say so. */
-function laterTurn(background: boolean): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<BackgroundScheduler> }).scheduler;
-  if (background && typeof scheduler?.postTask === 'function') {
-    return scheduler.postTask(() => undefined, { priority: 'background' });
-  }
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /** The capture library, loaded on first use (a share page opening). */
 export class SnapdomRenderer implements CardRenderer {
   load(): void {
@@ -123,62 +92,15 @@ export class SnapdomRenderer implements CardRenderer {
     if (element.isConnected) await snapdom(element, captureOptions(element));
   }
 
-  async render(
-    element: HTMLElement,
-    { wanted = () => true, ahead = false, layers = new CaptureLayers() }: RenderOptions = {},
-  ): Promise<Blob | undefined> {
+  async render(element: HTMLElement): Promise<Blob | undefined> {
     const snapdom = await loadSnapdom();
-    if (!wanted()) return undefined;
-    const shared = sharedPart(element);
-    const sharedLayer = shared
-      ? layers.layerOf(shared.part, async () => {
-          const part = await snapdom(shared.part, captureOptions(shared.part));
-          return part.toCanvas();
-        })
-      : undefined;
-    // One capture per task: a tap between the two is taken at once.
-    const layer = await sharedLayer;
-    if (shared) {
-      await laterTurn(ahead);
-      if (!layer) return undefined;
-    }
-    if (!wanted()) return undefined;
-    const result = await snapdom(element, {
-      ...captureOptions(element),
-      ...(shared ? { exclude: SHARED_SELECTOR, excludeMode: 'hide' as const } : {}),
-    });
-    // Drawing the copy is a long task of its own; a card nobody waits for is not drawn.
-    if (!wanted()) return undefined;
+    const result = await snapdom(element, captureOptions(element));
+    // Encoded by the browser, off the page's thread where it can.
     const canvas = await result.toCanvas();
-    if (layer) {
-      const context = canvas.getContext('2d');
-      if (!context || !shared) return undefined;
-      context.drawImage(layer, shared.x, shared.y);
-    }
-    if (!wanted() || canvas.width === 0 || canvas.height === 0) return undefined;
+    if (canvas.width === 0 || canvas.height === 0) return undefined;
     const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
     return blob && blob.size > 0 ? blob : undefined;
   }
-}
-
-/**
- * The card's shared part and where it lies in the picture, when it can be drawn apart: from a
- * whole pixel, and with nothing of it reaching past its box (which the card would clip). The
- * part must paint above the rest of the card, as a positioned part later in the card or one
- * raised above it does.
- */
-function sharedPart(element: HTMLElement): { part: HTMLElement; x: number; y: number } | null {
-  const parts = element.querySelectorAll<HTMLElement>(SHARED_SELECTOR);
-  const part = parts[0];
-  if (parts.length !== 1 || !part) return null;
-  if (part.scrollHeight > part.clientHeight || part.scrollWidth > part.clientWidth) return null;
-  const outer = element.getBoundingClientRect();
-  const inner = part.getBoundingClientRect();
-  const x = (inner.left - outer.left) * CAPTURE_PIXEL_RATIO;
-  const y = (inner.top - outer.top) * CAPTURE_PIXEL_RATIO;
-  const whole = (v: number) => Math.abs(v - Math.round(v)) < 0.01;
-  if (!whole(x) || !whole(y)) return null;
-  return { part, x: Math.round(x), y: Math.round(y) };
 }
 
 let renderer: CardRenderer | undefined;
@@ -235,21 +157,20 @@ export const ShareCapture = {
 /**
  * Renders `element` (the card region only) to a PNG and writes it as `fileName` in the
  * temporary folder, replacing an earlier file. Takes the bytes `ahead` rendered of the same
- * card instead, when it has them, and the parts already drawn in `layers`. Gives the file's
- * path, or undefined when no picture was made (nothing is written then).
+ * card instead, when it has them. Gives the file's path, or undefined when no picture was made
+ * (nothing is written then).
  */
 export async function saveImage(
   element: HTMLElement | null | undefined,
   fileName: string,
   ahead?: AheadPictures,
-  layers?: CaptureLayers,
 ): Promise<string | undefined> {
   if (!element || !element.isConnected) return undefined;
   let bytes: Blob | undefined;
   try {
     bytes = await ahead?.bytesFor(element);
     lastSource = bytes ? 'prepared' : 'fresh';
-    bytes ??= await ShareCapture.renderer.render(element, { layers });
+    bytes ??= await ShareCapture.renderer.render(element);
   } catch (error) {
     TavoLog.log(`share capture failed: ${String(error)}`);
     return undefined;

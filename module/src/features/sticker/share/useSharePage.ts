@@ -127,7 +127,6 @@ export function useSharePage(
         // A card drawn as an earlier one whose pictures had all arrived takes its bytes at
         // once; any other waits for its pictures after the delay, as a fresh render would.
         const quick = prepared.withoutWaiting(held.element);
-        prepared.choose(held.element);
         void (async () => {
           await delay;
           let known = quick;
@@ -135,7 +134,7 @@ export function useSharePage(
             await held.ready(PICTURES_AT_MOST_MS);
             known = prepared.lookUp(held.element);
           }
-          const filePath = await saveImage(held.element, options.fileName, known, prepared.layers);
+          const filePath = await saveImage(held.element, options.fileName, known);
           clearTimeout(cap);
           held.release();
           // The host's answer is not waited for.

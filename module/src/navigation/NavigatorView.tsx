@@ -12,7 +12,7 @@ import type { PageRoute } from './PageRoute';
 import type { StackNavigator } from './StackNavigator';
 import './navigator.css';
 
-/** Past this, a page still not drawn stops holding taps (it opens when it is drawn). */
+/** Past this, a page still not drawn stops holding taps and opens anyway. */
 const SHIELD_LIMIT_MS = 2000;
 
 interface Props {

@@ -7,12 +7,10 @@ export type RouteBuilder = ReactNode | ((route: PageRoute) => ReactNode);
 
 /**
  * Draws a route out of sight before its flight and resolves once the browser has laid it out,
- * so the flight's update only reveals it.
+ * so the flight's update only reveals it. It resolves within a time limit of its own, so that
+ * a page that never reports itself drawn still opens, late rather than never.
  */
 export type RoutePreparer = (route: PageRoute) => Promise<void>;
-
-/** A page that never reports itself drawn still opens, late rather than never. */
-const PREPARE_LIMIT_MS = 2000;
 
 /** Ties the stack to the browser history so the back button and gesture pop the top page. */
 export interface HistoryLike {
@@ -111,7 +109,7 @@ export class StackNavigator {
         for (const o of this.observers) o.didPush(pending, previous);
       };
       this.prepared = this.prepared
-        .then(() => (pending.isCompleted ? undefined : withinLimit(preparer(pending))))
+        .then(() => (pending.isCompleted ? undefined : preparer(pending)))
         .catch(() => undefined)
         .then(() => {
           if (!pending.isCompleted) runViewTransition(enter);
@@ -196,14 +194,4 @@ export class StackNavigator {
 
 function canFly(): boolean {
   return typeof document !== 'undefined' && 'startViewTransition' in document;
-}
-
-function withinLimit(drawn: Promise<void>): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, PREPARE_LIMIT_MS);
-    void drawn.finally(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
 }

@@ -63,9 +63,34 @@ function describeFocus(f: Focused | null): string {
   return f ? `${f.tag}.${f.className.split(' ')[0]} "${f.name}" on ${f.route}` : '(outside)';
 }
 
+/** Names the focused element of this document by identity: two alike controls differ. */
+function markActive(): string {
+  const w = window as Window & { focusMarks?: WeakMap<Element, number>; focusNext?: number };
+  const el = document.activeElement;
+  if (!el) return 'none';
+  w.focusMarks ??= new WeakMap();
+  let mark = w.focusMarks.get(el);
+  if (mark === undefined) {
+    mark = w.focusNext = (w.focusNext ?? 0) + 1;
+    w.focusMarks.set(el, mark);
+  }
+  return `${el.tagName}#${mark}`;
+}
+
+/** Where focus is, the host's element and inside the module's frame, by identity. */
+async function focusMark(page: Page): Promise<string> {
+  const host = await page.evaluate(markActive);
+  const inFrame = await page.evaluate(() => document.activeElement?.id === 'module-frame');
+  return inFrame ? `${host}/${await (await moduleFrame(page)).evaluate(markActive)}` : host;
+}
+
 /**
  * Presses Tab (or Shift+Tab) until the focused control matches, and returns the controls
  * passed on the way; fails when it is not reached within `max` presses.
+ *
+ * Focus entering the frame is first taken by the frame's process and only then shown on the
+ * host's side, so right after a press the host may still point where focus was: each press is
+ * waited out until focus has left the element it was on.
  */
 async function tabTo(
   page: Page,
@@ -75,7 +100,9 @@ async function tabTo(
   const passed: Focused[] = [];
   const seen: string[] = [];
   for (let i = 0; i < (options.max ?? 40); i++) {
+    const before = await focusMark(page);
     await page.keyboard.press(options.backwards ? 'Shift+Tab' : 'Tab');
+    await expect.poll(() => focusMark(page), { timeout: 5000 }).not.toBe(before);
     const f = await focused(page);
     seen.push(describeFocus(f));
     if (f && matches(f)) return passed;

@@ -29,7 +29,9 @@ function expectQrOf(found: { jsqr?: string; zxing?: string }, address: string) {
 const SHOTS = '/tmp/shots/webkit';
 const DOWNLOAD = `${E2E_ORIGIN}/h5/download?type=drova&cxid=`;
 const ALBUM = '[data-route-name="/tavo_drovaLetterPaperDetail"] .drova-album';
-const DETAIL_PAGE = '.drova-detail';
+// The sticker pager on top and at rest: it is drawn hidden before its flight, and a swipe
+// aimed while it still slides in lands outside the window.
+const DETAIL_PAGE = '.drova-route:not([inert]):not([data-phase]) .drova-detail';
 const LIST = '[data-route-name="/tavo_drovaTreasureTaskList"]';
 const TASK = '[data-route-name="/tavo_drovaTreasureTaskDetail"]';
 const TOP = '.drova-route:not([inert])';

@@ -1,5 +1,6 @@
 import { BridgeMessenger } from './host/BridgeMessenger';
 import { prefetchStart } from './features/entry/StartPrefetch';
+import { DeferredStart } from './ui/DeferredStart';
 
 // The host may call in at once: the receiver exists before anything else.
 void BridgeMessenger.instance;
@@ -14,6 +15,8 @@ const entry = new URLSearchParams(window.location.search).get('entry');
 // The waits on the host and the backend overlap the download of the rest of the module.
 let requestsOut: Promise<void> = Promise.resolve();
 if (entry === 'drova') {
+  // Held before the rest of the module runs: what it would fetch at once waits for the first card.
+  DeferredStart.hold();
   requestsOut = prefetchStart({
     preloadPicture: (url, priority) =>
       new Promise((resolve) => {

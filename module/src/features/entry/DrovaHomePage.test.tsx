@@ -197,10 +197,15 @@ describe('home gate after the early start', () => {
     expect(host.callsOf('dataReport').map((c) => (c.args as { page: string }).page)).toEqual([
       'tavo_drovaHome',
     ]);
-    // Only the first paper: the cards ask for the rest, which must not share its bandwidth.
+    // The first paper alone, as nothing may share its bandwidth; then the first card's strip.
+    expect(pictures).toEqual(['high https://img.test/paper-a.png']);
     firstPaperLoaded();
     await settle();
-    expect(pictures).toEqual(['high https://img.test/paper-a.png']);
+    expect(pictures).toEqual([
+      'high https://img.test/paper-a.png',
+      'low https://img.test/a-x.png',
+      'low https://img.test/a-y.png',
+    ]);
   });
 
   it('without a user shows the login page and asks the backend nothing', async () => {

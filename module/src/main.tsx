@@ -1,6 +1,7 @@
 import { BridgeMessenger } from './host/BridgeMessenger';
 import { prefetchStart } from './features/entry/StartPrefetch';
 import { DeferredStart } from './ui/DeferredStart';
+import { ShownPictures } from './ui/ShownPictures';
 
 // The host may call in at once: the receiver exists before anything else.
 void BridgeMessenger.instance;
@@ -26,7 +27,11 @@ if (entry === 'drova') {
         link.as = 'image';
         link.href = url;
         link.fetchPriority = priority;
-        link.onload = link.onerror = () => resolve();
+        link.onload = () => {
+          ShownPictures.add(url);
+          resolve();
+        };
+        link.onerror = () => resolve();
         document.head.appendChild(link);
       }),
     viewport: { width: window.innerWidth, height: window.innerHeight },

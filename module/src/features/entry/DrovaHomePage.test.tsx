@@ -194,9 +194,12 @@ describe('home gate after the early start', () => {
     expect(host.callsOf('userInfo')).toHaveLength(1);
     expect(backend.pages).toEqual([1]);
     expect(modules).toHaveBeenCalledTimes(1);
-    expect(host.callsOf('dataReport').map((c) => (c.args as { page: string }).page)).toEqual([
-      'tavo_drovaHome',
+    // One page view, leading; the cards drawn on the first page may report their exposure.
+    const records = host.callsOf('dataReport').map((c) => c.args as { type: string; page: string });
+    expect(records.filter((r) => r.type === 'pv')).toEqual([
+      { type: 'pv', page: 'tavo_drovaHome', contents: '' },
     ]);
+    expect(records[0]?.type).toBe('pv');
     // The first paper alone, as nothing may share its bandwidth; then the first card's strip.
     expect(pictures).toEqual(['high https://img.test/paper-a.png']);
     firstPaperLoaded();

@@ -154,6 +154,8 @@ describe('the demo account', () => {
   afterAll(() => page.context().close());
 
   it("shows today's card first with 今 and older days below", async () => {
+    // The first card is drawn on its own; the days below it follow a frame later.
+    await expect.poll(() => page.locator('.drova-day-card__day').count()).toBeGreaterThan(2);
     const days = await page.locator('.drova-day-card__day').allTextContents();
     expect(days[0]).toBe('今');
     expect(days.length).toBeGreaterThan(2);

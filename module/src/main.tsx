@@ -1,5 +1,7 @@
 import { BridgeMessenger } from './host/BridgeMessenger';
 import { prefetchStart } from './features/entry/StartPrefetch';
+import { DeferredStart } from './ui/DeferredStart';
+import { ShownPictures } from './ui/ShownPictures';
 
 // The host may call in at once: the receiver exists before anything else.
 void BridgeMessenger.instance;
@@ -14,6 +16,8 @@ const entry = new URLSearchParams(window.location.search).get('entry');
 // The waits on the host and the backend overlap the download of the rest of the module.
 let requestsOut: Promise<void> = Promise.resolve();
 if (entry === 'drova') {
+  // Held before the rest of the module runs: what it would fetch at once waits for the first card.
+  DeferredStart.hold();
   requestsOut = prefetchStart({
     preloadPicture: (url, priority) =>
       new Promise((resolve) => {
@@ -23,7 +27,11 @@ if (entry === 'drova') {
         link.as = 'image';
         link.href = url;
         link.fetchPriority = priority;
-        link.onload = link.onerror = () => resolve();
+        link.onload = () => {
+          ShownPictures.add(url);
+          resolve();
+        };
+        link.onerror = () => resolve();
         document.head.appendChild(link);
       }),
     viewport: { width: window.innerWidth, height: window.innerHeight },

@@ -88,4 +88,18 @@ describe('LazyPage', () => {
     await settle();
     expect(screen.getByText('你好，b')).toBeTruthy();
   });
+
+  it('fetches the failure page pictures only once start-up lets what waits go', async () => {
+    vi.resetModules();
+    const { DeferredStart } = await import('../ui/DeferredStart');
+    const { ImageAssets } = await import('../ui/ImageAssets');
+    const { LazyPage: FreshLazyPage } = await import('./LazyPage');
+    const path = vi.spyOn(ImageAssets, 'path');
+    DeferredStart.hold();
+    new FreshLazyPage(flakyLoader(0));
+    new FreshLazyPage(flakyLoader(0));
+    expect(path).not.toHaveBeenCalled();
+    DeferredStart.release();
+    expect(path.mock.calls.map(([name]) => name)).toEqual(['response_error', 'drova_back']);
+  });
 });

@@ -1,5 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { TavoLog } from '../host/TavoLog';
+import { DeferredStart } from '../ui/DeferredStart';
 import { keepFailurePictures, LazyPageFailure } from './LazyPageFailure';
 import { useNavigator, useRoute } from './NavigationContext';
 
@@ -27,7 +28,8 @@ export class LazyPage<P extends object> {
     options: LazyPageOptions = {},
   ) {
     this.Page = recoveringPage(this, options.fallback ?? null, options.failed);
-    keepFailurePictures();
+    // Not before the first screen's content: they would share its bandwidth.
+    DeferredStart.whenOpen(keepFailurePictures);
   }
 
   get loaded(): ComponentType<P> | undefined {

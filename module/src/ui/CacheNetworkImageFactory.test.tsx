@@ -1,13 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheNetworkImageFactory } from './CacheNetworkImageFactory';
 
-const URL_A = 'https://img.example.test/a.png';
-const URL_B = 'https://img.example.test/b.png';
+// An address per test: the document remembers the addresses it has loaded.
+let addresses = 0;
+let URL_A = '';
+let URL_B = '';
 
 const placeholder = () => screen.queryByTestId('image-placeholder');
 
 describe('CacheNetworkImageFactory.image', () => {
+  beforeEach(() => {
+    URL_A = `https://img.example.test/a${++addresses}.png`;
+    URL_B = `https://img.example.test/b${addresses}.png`;
+  });
   afterEach(() => {
     vi.restoreAllMocks();
   });
@@ -75,5 +81,19 @@ describe('CacheNetworkImageFactory.image', () => {
     fireEvent.load(current);
     expect(container.querySelector('img')!.getAttribute('src')).toBe(URL_B);
     expect(placeholder()).toBeNull();
+  });
+
+  it('draws an address the document has loaded before without the placeholder pass', () => {
+    const first = render(CacheNetworkImageFactory.image(URL_A));
+    expect(placeholder()).not.toBeNull();
+    fireEvent.load(first.container.querySelector('img')!);
+    first.unmount();
+    // Not complete yet as far as the element tells: the address alone decides.
+    render(CacheNetworkImageFactory.image(URL_A, { alt: '青铜鼎' }));
+    expect(screen.getByRole('img', { name: '青铜鼎' }).getAttribute('src')).toBe(URL_A);
+    expect(placeholder()).toBeNull();
+    // Another address still waits under its placeholder.
+    render(CacheNetworkImageFactory.image(URL_B));
+    expect(placeholder()).not.toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { ImagePlaceholderWidget } from './ImagePlaceholderWidget';
+import { ShownPictures } from './ShownPictures';
 
 export type ImageFit =
   'none' | 'contain' | 'cover' | 'fill' | 'scaleDown' | 'fitWidth' | 'fitHeight';
@@ -113,16 +114,30 @@ function CachedNetworkImage({
   style,
   fetchPriority,
 }: CachedNetworkImageProps) {
-  // Keyed by address, so a new address starts over from the placeholder.
-  const [state, setState] = useState<{ url: string; phase: Phase }>({ url, phase: 'loading' });
-  const phase: Phase = !url ? 'failed' : state.url === url ? state.phase : 'loading';
+  // Keyed by address, so a new address starts over from the placeholder, unless the document
+  // has loaded that address already and the picture is drawn at once.
+  const firstPhase = (): Phase => (ShownPictures.has(url) ? 'shown' : 'loading');
+  const [state, setState] = useState<{ url: string; phase: Phase }>(() => ({
+    url,
+    phase: firstPhase(),
+  }));
+  const phase: Phase = !url ? 'failed' : state.url === url ? state.phase : firstPhase();
   const element = useRef<HTMLImageElement>(null);
+  const shown = () => {
+    ShownPictures.add(url);
+    setState((prev) =>
+      prev.url === url && prev.phase === 'shown' ? prev : { url, phase: 'shown' },
+    );
+  };
+  const drawnShown = useRef(false);
+  drawnShown.current = phase === 'shown';
 
   useLayoutEffect(() => {
-    // A picture the browser already holds decoded shows in the first frame, without the
-    // placeholder; its load event would come a task later.
+    // A picture the browser already holds decoded (from an earlier run, say) shows in the
+    // first frame, without the placeholder; its load event would come a task later.
     const img = element.current;
-    if (img && img.complete && img.naturalWidth > 0) setState({ url, phase: 'shown' });
+    if (!drawnShown.current && img && img.complete && img.naturalWidth > 0) shown();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `shown` follows `url`
   }, [url]);
 
   const { box, image } = layout(fit, alignment);
@@ -152,7 +167,7 @@ function CachedNetworkImage({
           // Drawn the moment the browser has it, with no render in between: a loading image
           // paints nothing, and the placeholder over it is transparent.
           style={{ display: 'block', ...image }}
-          onLoad={() => setState({ url, phase: 'shown' })}
+          onLoad={shown}
           onError={() => setState({ url, phase: 'failed' })}
         />
       )}

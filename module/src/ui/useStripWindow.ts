@@ -45,14 +45,14 @@ export function useStripWindow(
   geometry: Geometry,
   paused = false,
 ): {
-  ref: (element: HTMLElement | null) => void;
+  ref: (element: HTMLElement | null) => () => void;
   range: StripWindow;
 } {
-  const [element, setElement] = useState<HTMLElement | null>(null);
   const [view, setView] = useState(() => ({
     left: 0,
     width: typeof window === 'undefined' ? 390 : window.innerWidth,
   }));
+  const element = useRef<HTMLElement | null>(null);
   const frame = useRef(0);
   const latest = useRef(geometry);
   latest.current = geometry;
@@ -75,37 +75,47 @@ export function useStripWindow(
   }, []);
 
   const pausedRef = useRef(paused);
+  const wasPaused = useRef(paused);
   useLayoutEffect(() => {
     pausedRef.current = paused;
-    if (!paused && element) read(element);
-  }, [paused, element, read]);
+    const resumed = wasPaused.current && !paused;
+    wasPaused.current = paused;
+    if (resumed && element.current) read(element.current);
+  }, [paused, read]);
 
-  useLayoutEffect(() => {
-    if (!element) return;
-    // Reading the strip now forces a layout: a paused strip waits, taken as wide as the window.
-    if (!pausedRef.current) read(element);
-    const onScroll = () => {
-      if (frame.current !== 0 || pausedRef.current) return;
-      frame.current = requestAnimationFrame(() => {
+  // A ref callback rather than an element in state: attaching the strip draws nothing again.
+  const ref = useCallback(
+    (el: HTMLElement | null) => {
+      element.current = el;
+      if (!el) return () => {};
+      const onScroll = () => {
+        if (frame.current !== 0 || pausedRef.current) return;
+        frame.current = requestAnimationFrame(() => {
+          frame.current = 0;
+          read(el);
+        });
+      };
+      el.addEventListener('scroll', onScroll, { passive: true });
+      // The observer's first call comes once the strip is laid out, so reading it then forces
+      // no layout; a paused strip waits, taken as wide as the window.
+      const observer =
+        typeof ResizeObserver === 'function'
+          ? new ResizeObserver(() => {
+              if (!pausedRef.current) read(el);
+            })
+          : undefined;
+      if (observer) observer.observe(el);
+      else if (!pausedRef.current) read(el);
+      return () => {
+        if (element.current === el) element.current = null;
+        el.removeEventListener('scroll', onScroll);
+        observer?.disconnect();
+        if (frame.current !== 0) cancelAnimationFrame(frame.current);
         frame.current = 0;
-        read(element);
-      });
-    };
-    element.addEventListener('scroll', onScroll, { passive: true });
-    const observer =
-      typeof ResizeObserver === 'function'
-        ? new ResizeObserver(() => {
-            if (!pausedRef.current) read(element);
-          })
-        : undefined;
-    observer?.observe(element);
-    return () => {
-      element.removeEventListener('scroll', onScroll);
-      observer?.disconnect();
-      if (frame.current !== 0) cancelAnimationFrame(frame.current);
-      frame.current = 0;
-    };
-  }, [element, read]);
+      };
+    },
+    [read],
+  );
 
-  return { ref: setElement, range: stripWindow(geometry, view.left, view.width) };
+  return { ref, range: stripWindow(geometry, view.left, view.width) };
 }

@@ -2,6 +2,7 @@ import { observeElementOffset, useVirtualizer, type VirtualItem } from '@tanstac
 import { flushSync } from 'react-dom';
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -55,6 +56,8 @@ const ENTRY_GAP = 20;
 const REST_DELAY_MS = 150;
 const LIST_PADDING_TOP = 15;
 const LIST_PADDING_BOTTOM = 174;
+/** The bar above the scroll box; the safe area, where there is one, is corrected after layout. */
+const BAR_HEIGHT = 56;
 
 /** Runs `callback` once the first frame is on screen; returns the cancel function. */
 function afterFirstFrame(callback: () => void): () => void {
@@ -74,18 +77,23 @@ function afterFirstFrame(callback: () => void): () => void {
 }
 
 /** The height of the element given to the returned ref, followed as it changes. */
-function useElementHeight(): [(element: HTMLElement | null) => void, number] {
-  const [element, setElement] = useState<HTMLElement | null>(null);
+function useElementHeight(): [(element: HTMLElement | null) => () => void, number] {
   const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    if (!element) return;
-    setHeight(element.offsetHeight);
-    if (typeof ResizeObserver === 'undefined') return;
+  // A ref callback rather than an element in state: attaching it draws nothing again.
+  const ref = useCallback((element: HTMLElement | null) => {
+    if (!element) return () => {};
+    if (typeof ResizeObserver === 'undefined') {
+      setHeight(element.offsetHeight);
+      return () => {};
+    }
+    // Its first call comes once laid out, so no layout is forced here, nor a second pass
+    // drawn before the first frame: the height moves which rows are near the viewport, not
+    // where they are drawn.
     const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
     observer.observe(element);
     return () => observer.disconnect();
-  }, [element]);
-  return [setElement, height];
+  }, []);
+  return [ref, height];
 }
 
 /**
@@ -234,7 +242,7 @@ export function DrovaPaperList() {
   const first = papers[0];
   const guideAtTop =
     first !== undefined && first.sticker !== undefined && first.sticker.length === 0;
-  const { width } = useScreenSize();
+  const { width, height } = useScreenSize();
 
   const [bannersRef, bannerHeight] = useElementHeight();
   // The list lays its rows out again only when the key function changes: on a redraw of the
@@ -285,7 +293,24 @@ export function DrovaPaperList() {
     gap: ENTRY_GAP,
     overscan: 2,
     scrollMargin: bannerHeight,
+    // The scroll box fills the page below the bar: with its size known before layout, the rows
+    // are drawn in the first pass rather than in a second one once the box has been measured.
+    initialRect: { width, height: Math.max(height - BAR_HEIGHT, 0) },
   });
+  // At start-up, drawn with its first page in hand, the first card (and what is above it) is
+  // what the user waits for: the first frame holds only that, the rest of the screen follows
+  // once it is painted.
+  const [firstOnly, setFirstOnly] = useState(() => answered);
+  const isGuide = (index: number) => index === 0 && guideAtTop;
+  const allItems = failed ? [] : virtualizer.getVirtualItems();
+  const items = firstOnly
+    ? allItems.filter((item) => item.index <= (guideAtTop ? 1 : 0))
+    : allItems;
+  const hasRows = items.length > 0;
+  useEffect(() => {
+    if (!firstOnly || !hasRows) return;
+    return afterFirstFrame(() => startTransition(() => setFirstOnly(false)));
+  }, [firstOnly, hasRows]);
 
   const buildItem = (index: number) => {
     const paper = papers[index]!;
@@ -337,11 +362,9 @@ export function DrovaPaperList() {
     if (failed) {
       return <ErrorView message="页面加载失败" onRetry={() => void state._loadRefresh()} />;
     }
-    const items = virtualizer.getVirtualItems();
     // Day rows are keyed by slot: a day coming into view takes over the row of one that left.
     // While the list moves no row leaves the document or moves in it, since either costs as
     // much as building it; at rest they go back into list order, for the focus order.
-    const isGuide = (index: number) => index === 0 && guideAtTop;
     const rows = [
       ...items
         .filter((item) => isGuide(item.index))

@@ -14,6 +14,7 @@ import { StartAnswers } from '../calendar/StartAnswers';
 import { prefetchStart } from './StartPrefetch';
 import { FakePaperBackend, stubModules } from '../../../test/support/FakePaperBackend';
 import { album } from '../../../test/support/records';
+import { installLayout } from '../../../test/support/layout';
 
 // The start-up registers it: the bridge itself cannot decode a user.
 beforeAll(() => NativeBridge.setUserHandler(userInfoHandler));
@@ -194,13 +195,21 @@ describe('home gate after the early start', () => {
     expect(host.callsOf('userInfo')).toHaveLength(1);
     expect(backend.pages).toEqual([1]);
     expect(modules).toHaveBeenCalledTimes(1);
-    expect(host.callsOf('dataReport').map((c) => (c.args as { page: string }).page)).toEqual([
-      'tavo_drovaHome',
+    // One page view, leading; the cards drawn on the first page may report their exposure.
+    const records = host.callsOf('dataReport').map((c) => c.args as { type: string; page: string });
+    expect(records.filter((r) => r.type === 'pv')).toEqual([
+      { type: 'pv', page: 'tavo_drovaHome', contents: '' },
     ]);
-    // Only the first paper: the cards ask for the rest, which must not share its bandwidth.
+    expect(records[0]?.type).toBe('pv');
+    // The first paper alone, as nothing may share its bandwidth; then the first card's strip.
+    expect(pictures).toEqual(['high https://img.test/paper-a.png']);
     firstPaperLoaded();
     await settle();
-    expect(pictures).toEqual(['high https://img.test/paper-a.png']);
+    expect(pictures).toEqual([
+      'high https://img.test/paper-a.png',
+      'low https://img.test/a-x.png',
+      'low https://img.test/a-y.png',
+    ]);
   });
 
   it('without a user shows the login page and asks the backend nothing', async () => {
@@ -211,5 +220,27 @@ describe('home gate after the early start', () => {
     expect(host.callsOf('userInfo')).toHaveLength(1);
     expect(backend.pages).toEqual([]);
     expect(modules).not.toHaveBeenCalled();
+  });
+
+  it('draws the first card alone in its first frame, and the rest of the screen after it', async () => {
+    const restoreLayout = installLayout();
+    try {
+      host.answer('userInfo', () => JSON.stringify(USER));
+      const days = ['a', 'b', 'c', 'd', 'e'].map((id, i) => album(id, i, ['x']));
+      backend.answer({ page: 1, hasNext: false, contents: days });
+      boot();
+      await settle();
+      mount();
+      const papers = () =>
+        screen.queryAllByTestId('day-card').map((card) => card.querySelector('img')?.src);
+      expect(papers()).toEqual(['https://img.test/paper-a.png']);
+      await act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+      await settle();
+      expect(papers().slice(0, 4)).toEqual(
+        ['a', 'b', 'c', 'd'].map((id) => `https://img.test/paper-${id}.png`),
+      );
+    } finally {
+      restoreLayout();
+    }
   });
 });

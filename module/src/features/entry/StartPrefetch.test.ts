@@ -21,6 +21,15 @@ describe('first screen pictures', () => {
       'https://img.test/b-1.png',
     ]);
     expect(shown.stickers.some((url) => url.endsWith('-5.png'))).toBe(false);
+    expect(shown.firstStrip).toEqual(shown.stickers.slice(0, 4));
+  });
+
+  it('takes the first strip from the first day with stickers, as the guide card holds none', () => {
+    const papers = [album('a', 0, []), album('b', 1, ['1', '2'])];
+    expect(firstScreenPictures(papers, { width: 390, height: 844 }).firstStrip).toEqual([
+      'https://img.test/b-1.png',
+      'https://img.test/b-2.png',
+    ]);
   });
 
   it('skips pictures without an address', () => {
@@ -28,6 +37,7 @@ describe('first screen pictures', () => {
     expect(firstScreenPictures([bare, album('a', 0, [])], { width: 320, height: 568 })).toEqual({
       papers: ['https://img.test/paper-a.png'],
       stickers: [],
+      firstStrip: [],
     });
   });
 });

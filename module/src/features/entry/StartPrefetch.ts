@@ -22,6 +22,8 @@ export interface StartPrefetchOptions {
 export interface FirstScreenPictures {
   papers: string[];
   stickers: string[];
+  /** The stickers in view on the first card that has any: the first card is drawn with them. */
+  firstStrip: string[];
 }
 
 /**
@@ -35,24 +37,27 @@ export function firstScreenPictures(
 ): FirstScreenPictures {
   const days = Math.ceil(viewport.height / DAY_CARD_HEIGHT);
   const perStrip = Math.ceil((viewport.width - STRIP_LEADING) / STRIP_PITCH);
-  const shown: FirstScreenPictures = { papers: [], stickers: [] };
+  const shown: FirstScreenPictures = { papers: [], stickers: [], firstStrip: [] };
   for (const paper of papers.slice(0, days)) {
     if (paper.imgUrl) shown.papers.push(paper.imgUrl);
-    for (const sticker of (paper.sticker ?? []).slice(0, perStrip)) {
-      if (sticker.imgUrl) shown.stickers.push(sticker.imgUrl);
-    }
+    const strip = (paper.sticker ?? []).slice(0, perStrip).flatMap((s) => s.imgUrl ?? []);
+    shown.stickers.push(...strip);
+    if (shown.firstStrip.length === 0) shown.firstStrip = strip;
   }
   return shown;
 }
 
 /**
- * Only the first paper, the largest thing on the first screen: on a slow connection every
- * other picture would share its bandwidth. The cards ask for the rest as they are drawn, at a
- * lower priority.
+ * The first paper, the largest thing on the first screen, alone: on a slow connection every
+ * other picture would share its bandwidth. Once it is in, the first card's stickers, so that
+ * the card is drawn whole rather than its strip a frame later. The cards ask for the rest as
+ * they are drawn, at a lower priority.
  */
-function preloadFirstPaper(shown: FirstScreenPictures, options: StartPrefetchOptions): void {
+function preloadFirstCard(shown: FirstScreenPictures, options: StartPrefetchOptions): void {
   const first = shown.papers[0];
-  if (first !== undefined) void options.preloadPicture(first, 'high');
+  const strip = () => shown.firstStrip.forEach((url) => void options.preloadPicture(url, 'low'));
+  if (first === undefined) strip();
+  else void options.preloadPicture(first, 'high').then(strip);
 }
 
 /**
@@ -77,7 +82,7 @@ export function prefetchStart(options: StartPrefetchOptions): Promise<void> {
     firstPage.then(
       (response) => {
         const papers = response?.data?.contents ?? [];
-        preloadFirstPaper(firstScreenPictures(papers, options.viewport), options);
+        preloadFirstCard(firstScreenPictures(papers, options.viewport), options);
       },
       () => {},
     );

@@ -102,9 +102,14 @@ function maskJsonPairs(text: string): string {
   });
 }
 
+// Only a text holding "token" or an escape that could spell it has anything to mask, so the
+// rest, such as the bulk of a list's answer, is passed through without being parsed.
+const MAY_HOLD_TOKEN = /token|%|\\/i;
+
 function maskText(text: string, depth: number): string {
   // Deeper than any real log value: shown as nothing rather than judged half-decoded.
   if (depth > MAX_DEPTH) return MASK;
+  if (!MAY_HOLD_TOKEN.test(text)) return text;
   const json = maskJsonText(text, depth);
   if (json !== undefined) return json;
   return maskJsonPairs(maskQueryPairs(text, depth));

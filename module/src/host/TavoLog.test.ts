@@ -36,6 +36,12 @@ describe('token masking in logged texts', () => {
     ['call argument is {"\\u0074oken": 12345}', 'call argument is {"\\u0074oken": "******"}'],
     // A JSON text without a token is logged as written.
     ['{ "uid": "1",  "n": 2 }', '{ "uid": "1",  "n": 2 }'],
+    [
+      '{ "q": "a=b+c&d=[1]",  "list": [{ "t": "红墙" }] }',
+      '{ "q": "a=b+c&d=[1]",  "list": [{ "t": "红墙" }] }',
+    ],
+    // Written in capitals, or inside another key's value, it is still found.
+    ['{"list":[{"q":"page=2&TOKEN=abc"}]}', '{"list":[{"q":"page=2&TOKEN=******"}]}'],
   ])('%s', (input, output) => {
     expect(maskTokenInText(input)).toBe(output);
   });

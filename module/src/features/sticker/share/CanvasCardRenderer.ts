@@ -4,7 +4,9 @@ import { CAPTURE_PIXEL_RATIO, type CardRenderer } from './CardRenderer';
 import { CardSnapshot } from './CardSnapshot';
 import { UnsupportedCard } from './CssValues';
 import { PaintSteps } from './PaintSteps';
+import { LayerStore } from './LayerStore';
 import { PictureCache } from './PictureCache';
+import { PngEncoder } from './PngEncoder';
 import { pictureName, SnapdomRenderer } from './SnapdomRenderer';
 
 function canvasDraws(): boolean {
@@ -19,6 +21,8 @@ function canvasDraws(): boolean {
  */
 export class CanvasCardRenderer implements CardRenderer {
   private readonly pictures = new PictureCache();
+  private readonly layers = new LayerStore();
+  private readonly encoder = new PngEncoder();
   private supported: boolean | undefined;
 
   constructor(private readonly fallback: CardRenderer = new SnapdomRenderer()) {}
@@ -61,6 +65,7 @@ export class CanvasCardRenderer implements CardRenderer {
           leftOut.add(shown);
           TavoLog.log(`share capture left out a picture it could not read: ${pictureName(shown)}`);
         },
+        this.layers,
       );
       canvas = await painter.paint(root, width, height);
     } catch (error) {
@@ -68,7 +73,9 @@ export class CanvasCardRenderer implements CardRenderer {
       TavoLog.log(`share card drawn by copying it: ${error.message}`);
       return this.fallback.render(element);
     }
-    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
+    // A PNG made ahead waits for a choice's to be encoded.
+    if (!urgent) await PaintSteps.noneUrgent();
+    const blob = await this.encoder.encode(canvas);
     return blob && blob.size > 0 ? blob : undefined;
   }
 }

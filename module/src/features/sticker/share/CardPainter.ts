@@ -1,9 +1,15 @@
 import type { BoxRun, CrispRun, PictureRun, Radii, Run, TextRun } from './CardSnapshot';
-import { backgroundRect, fittedRect, UnsupportedCard, type Rect } from './CssValues';
+import { backgroundRect, fittedRect, UnsupportedCard, type Rect, type Shadow } from './CssValues';
 import type { PaintSteps } from './PaintSteps';
 import type { DecodedPicture, PictureCache } from './PictureCache';
 
 type Context = CanvasRenderingContext2D;
+
+/** Drawn layers kept by what they hold. */
+export interface LayerCache {
+  get(key: string): HTMLCanvasElement | undefined;
+  set(key: string, layer: HTMLCanvasElement): void;
+}
 
 function pathOf(ctx: Context, rect: Rect, radii: Radii): void {
   ctx.beginPath();
@@ -29,22 +35,35 @@ function context(canvas: HTMLCanvasElement): Context {
  * from the cache; one that cannot be read is left out and reported to `leftOut`.
  */
 export class CardPainter {
+  private missing = 0;
   private readonly ascents = new Map<string, number>();
-  /** Layers drawn once per card: the lettering's shadows all hold the same outline. */
-  private readonly layers = new Map<string, HTMLCanvasElement>();
 
   constructor(
     private readonly pictures: PictureCache,
     private readonly steps: PaintSteps,
     private readonly ratio: number,
     private readonly leftOut: (shown: string) => void,
+    /** Layers drawn once: the lettering's shadows hold the same outline, in both variants. */
+    private readonly layers: LayerCache,
   ) {}
+
+  private leaveOut(shown: string): void {
+    this.missing++;
+    this.leftOut(shown);
+  }
 
   async paint(root: BoxRun, width: number, height: number): Promise<HTMLCanvasElement> {
     const canvas = makeCanvas(Math.round(width * this.ratio), Math.round(height * this.ratio));
     const ctx = context(canvas);
     ctx.scale(canvas.width / width, canvas.height / height);
-    await this.box(ctx, root);
+    // A canvas records drawing and rasterises it when read: read a pixel at each step, so
+    // the encoding at the end does not first rasterise the whole card in one task.
+    this.steps.beforeYield = () => void ctx.getImageData(0, 0, 1, 1);
+    try {
+      await this.box(ctx, root);
+    } finally {
+      this.steps.beforeYield = undefined;
+    }
     return canvas;
   }
 
@@ -75,7 +94,7 @@ export class CardPainter {
     const bg = run.backgroundImage;
     if (bg) {
       const picture = await this.pictures.get(bg.src);
-      if (!picture) this.leftOut(bg.src);
+      if (!picture) this.leaveOut(bg.src);
       else {
         ctx.save();
         pathOf(ctx, run.box, run.radii);
@@ -129,44 +148,65 @@ export class CardPainter {
       layer = makeCanvas(Math.ceil(b.w * this.ratio), Math.ceil(b.h * this.ratio));
       const inner = context(layer);
       inner.setTransform(this.ratio, 0, 0, this.ratio, -b.x * this.ratio, -b.y * this.ratio);
+      const missing = this.missing;
       await this.content(inner, run);
-      this.layers.set(key, layer);
+      // A layer missing a picture is not kept: the picture may be read next time.
+      if (this.missing === missing) this.layers.set(key, layer);
     }
-    const shadow = run.dropShadow;
-    let drawn: CanvasImageSource = layer;
-    let at = { x: b.x, y: b.y, w: layer.width / this.ratio, h: layer.height / this.ratio };
-    if (shadow) {
-      // Shadowed in the box's own units, so it turns with any transform around it.
-      const pad = Math.ceil(shadow.blur * 3 + Math.max(Math.abs(shadow.x), Math.abs(shadow.y)));
-      const padded = makeCanvas(
-        layer.width + 2 * pad * this.ratio,
-        layer.height + 2 * pad * this.ratio,
-      );
-      const sctx = context(padded);
-      sctx.shadowColor = shadow.color;
-      // The browser blurs a drop shadow with its length as the deviation; a canvas shadow's
-      // blur is twice the deviation.
-      sctx.shadowBlur = 2 * shadow.blur * this.ratio;
-      sctx.shadowOffsetX = shadow.x * this.ratio;
-      sctx.shadowOffsetY = shadow.y * this.ratio;
-      sctx.drawImage(layer, pad * this.ratio, pad * this.ratio);
-      drawn = padded;
-      at = {
-        x: b.x - pad,
-        y: b.y - pad,
-        w: padded.width / this.ratio,
-        h: padded.height / this.ratio,
-      };
-      await this.steps.next();
-    }
+    const w = layer.width / this.ratio;
+    const h = layer.height / this.ratio;
     ctx.globalAlpha *= run.opacity;
-    ctx.drawImage(drawn, at.x, at.y, at.w, at.h);
+    const shadow = run.dropShadow;
+    if (shadow) {
+      const shadowKey = `${key}\n${JSON.stringify(shadow)}`;
+      let shade = this.layers.get(shadowKey);
+      const pad = Math.ceil(shadow.blur * 3 + Math.max(Math.abs(shadow.x), Math.abs(shadow.y)));
+      if (!shade) {
+        shade = this.shadowOf(layer, shadow, pad);
+        this.layers.set(shadowKey, shade);
+        await this.steps.next();
+      }
+      // Under the box, in its own units, so it turns with any transform around it.
+      ctx.drawImage(shade, b.x - pad, b.y - pad, w + 2 * pad, h + 2 * pad);
+    }
+    ctx.drawImage(layer, b.x, b.y, w, h);
+  }
+
+  /**
+   * The shadow alone, `pad` wider on each side. A wide blur is smooth, so it is made at a
+   * fraction of the resolution (a blur's cost grows with its pixels and its width) and drawn
+   * back enlarged.
+   */
+  private shadowOf(layer: HTMLCanvasElement, shadow: Shadow, pad: number): HTMLCanvasElement {
+    // The browser blurs a drop shadow with its length as the deviation.
+    const deviation = shadow.blur * this.ratio;
+    const down = Math.max(1, Math.min(4, Math.floor(deviation / 6)));
+    const scale = this.ratio / down;
+    const width = Math.ceil((layer.width / this.ratio + 2 * pad) * scale);
+    const height = Math.ceil((layer.height / this.ratio + 2 * pad) * scale);
+    const shade = makeCanvas(width, height);
+    const sctx = context(shade);
+    // The box itself is drawn far off the canvas; only its shadow is moved onto it.
+    const away = width + height + 100;
+    sctx.shadowColor = shadow.color;
+    // A canvas shadow's blur is twice the deviation.
+    sctx.shadowBlur = (2 * deviation) / down;
+    sctx.shadowOffsetX = shadow.x * scale + away;
+    sctx.shadowOffsetY = shadow.y * scale;
+    sctx.drawImage(
+      layer,
+      pad * scale - away,
+      pad * scale,
+      (layer.width / this.ratio) * scale,
+      (layer.height / this.ratio) * scale,
+    );
+    return shade;
   }
 
   private async picture(ctx: Context, run: PictureRun): Promise<void> {
     const picture: DecodedPicture | undefined = await this.pictures.get(run.src, run.vector);
     if (!picture) {
-      this.leftOut(run.shown);
+      this.leaveOut(run.shown);
       return;
     }
     await this.steps.next();

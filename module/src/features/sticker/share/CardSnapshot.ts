@@ -94,12 +94,18 @@ function normalise(x: number, y: number, w: number, h: number): Rect {
   return { x: Math.min(x, x + w), y: Math.min(y, y + h), w: Math.abs(w), h: Math.abs(h) };
 }
 
-/** Computed values, copied. */
-type Css = Record<string, string>;
-
-function css(s: Css, name: string): string {
-  return s[name] ?? '';
+/** Computed values: the live ones, and a copy of those the measuring rules change. */
+interface Css {
+  live: CSSStyleDeclaration;
+  fixed: Record<string, string>;
 }
+
+/** Read as needed: most boxes need few of their values. */
+function css(s: Css, name: string): string {
+  return s.fixed[name] ?? s.live.getPropertyValue(name);
+}
+
+const CHANGED_WHILE_MEASURING = ['transform', 'transform-origin', 'rotate', 'scale', 'translate'];
 
 const MEASURING = 'data-canvas-measure';
 let measuringRules: HTMLStyleElement | undefined;
@@ -237,10 +243,10 @@ export class CardSnapshot {
   }
 
   private collectStyles(element: Element): void {
-    // Copied now: a live declaration would read the measuring rules later.
+    // Transforms copied now: the live declaration reads the measuring rules later.
     const live = getComputedStyle(element);
-    const style: Css = {};
-    for (const name of PROPERTIES) style[name] = live.getPropertyValue(name);
+    const style: Css = { live, fixed: {} };
+    for (const name of CHANGED_WHILE_MEASURING) style.fixed[name] = live.getPropertyValue(name);
     const styled: Styled = { element, style };
     if (!(element instanceof SVGElement)) {
       styled.before = generatedText(element, '::before');
@@ -371,17 +377,14 @@ export class CardSnapshot {
         area: padding,
       };
     }
-    const widths = new Set(borders);
-    const colors = new Set(
-      (['top', 'right', 'bottom', 'left'] as const).map((side) => css(s, `border-${side}-color`)),
-    );
-    const styles = new Set(
-      (['top', 'right', 'bottom', 'left'] as const).map((side) => css(s, `border-${side}-style`)),
-    );
     if (borders.some((b) => b > 0)) {
-      if (widths.size !== 1 || colors.size !== 1 || styles.size !== 1 || !styles.has('solid')) {
+      const sides = ['top', 'right', 'bottom', 'left'] as const;
+      const colors = new Set(sides.map((side) => css(s, `border-${side}-color`)));
+      const styles = new Set(sides.map((side) => css(s, `border-${side}-style`)));
+      if (new Set(borders).size !== 1 || colors.size !== 1 || !styles.has('solid')) {
         throw new UnsupportedCard('uneven border');
       }
+      if (styles.size !== 1) throw new UnsupportedCard('uneven border');
       const color = [...colors][0]!;
       if (!isTransparent(color)) run.border = { width: borders[0]!, color };
     }
@@ -608,68 +611,3 @@ function intersect(a: Rect, b: Rect): Rect {
     h: Math.max(0, Math.min(a.y + a.h, b.y + b.h) - y),
   };
 }
-
-const PROPERTIES = [
-  'display',
-  'visibility',
-  'position',
-  'z-index',
-  'opacity',
-  'transform',
-  'transform-origin',
-  'rotate',
-  'scale',
-  'translate',
-  'filter',
-  'mix-blend-mode',
-  'clip-path',
-  'box-shadow',
-  'overflow-x',
-  'overflow-y',
-  'overflow-clip-margin',
-  'background-color',
-  'background-image',
-  'background-repeat',
-  'background-size',
-  'background-position',
-  'background-origin',
-  'background-clip',
-  'border-top-width',
-  'border-right-width',
-  'border-bottom-width',
-  'border-left-width',
-  'border-top-color',
-  'border-right-color',
-  'border-bottom-color',
-  'border-left-color',
-  'border-top-style',
-  'border-right-style',
-  'border-bottom-style',
-  'border-left-style',
-  'border-top-left-radius',
-  'border-top-right-radius',
-  'border-bottom-right-radius',
-  'border-bottom-left-radius',
-  'padding-top',
-  'padding-right',
-  'padding-bottom',
-  'padding-left',
-  'object-fit',
-  'object-position',
-  'color',
-  'font-style',
-  'font-weight',
-  'font-size',
-  'font-family',
-  'font-variant-caps',
-  'font-stretch',
-  'letter-spacing',
-  'word-spacing',
-  'text-align',
-  'text-shadow',
-  'text-decoration-line',
-  'text-transform',
-  'text-overflow',
-  '-webkit-text-stroke-width',
-  '-webkit-line-clamp',
-];

@@ -23,6 +23,9 @@ export class PaintSteps {
   private static urgentRuns = 0;
   private since = performance.now();
 
+  /** Work done before each yield: a canvas draws what it has recorded. */
+  beforeYield: (() => void) | undefined;
+
   constructor(private readonly urgent: boolean) {}
 
   /** Marks an urgent drawing for as long as `work` runs. */
@@ -35,10 +38,16 @@ export class PaintSteps {
     }
   }
 
+  /** Settles once no urgent drawing runs. */
+  static async noneUrgent(): Promise<void> {
+    while (PaintSteps.urgentRuns > 0) await new Promise((resolve) => setTimeout(resolve, 4));
+  }
+
   /** Gives the thread back when this step has run long enough, or to an urgent drawing. */
   async next(): Promise<void> {
     const waiting = () => !this.urgent && PaintSteps.urgentRuns > 0;
     if (performance.now() - this.since < STEP_MS && !waiting()) return;
+    this.beforeYield?.();
     do {
       await yieldToPage();
       if (waiting()) await new Promise((resolve) => setTimeout(resolve, 4));

@@ -56,14 +56,7 @@ export class CardPainter {
     const canvas = makeCanvas(Math.round(width * this.ratio), Math.round(height * this.ratio));
     const ctx = context(canvas);
     ctx.scale(canvas.width / width, canvas.height / height);
-    // A canvas records drawing and rasterises it when read: read a pixel at each step, so
-    // the encoding at the end does not first rasterise the whole card in one task.
-    this.steps.beforeYield = () => void ctx.getImageData(0, 0, 1, 1);
-    try {
-      await this.box(ctx, root);
-    } finally {
-      this.steps.beforeYield = undefined;
-    }
+    await this.box(ctx, root);
     return canvas;
   }
 

@@ -23,9 +23,6 @@ export class PaintSteps {
   private static urgentRuns = 0;
   private since = performance.now();
 
-  /** Work done before each yield: a canvas draws what it has recorded. */
-  beforeYield: (() => void) | undefined;
-
   constructor(private readonly urgent: boolean) {}
 
   /** Marks an urgent drawing for as long as `work` runs. */
@@ -47,7 +44,6 @@ export class PaintSteps {
   async next(): Promise<void> {
     const waiting = () => !this.urgent && PaintSteps.urgentRuns > 0;
     if (performance.now() - this.since < STEP_MS && !waiting()) return;
-    this.beforeYield?.();
     do {
       await yieldToPage();
       if (waiting()) await new Promise((resolve) => setTimeout(resolve, 4));

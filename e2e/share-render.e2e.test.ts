@@ -83,12 +83,12 @@ interface Difference {
 
 const BLOCK = 24;
 /**
- * Measured in Chromium at pixel ratio 1: means 0.3–0.9 and worst blocks 5–24 (text antialiased
- * apart, pictures resampled apart). A sticker left out gives 87 in its block, a date moved
- * 6 px 39.
+ * Measured in Chromium at pixel ratio 1: means 0.14–0.52 and worst blocks 2.7–10.6 (text
+ * antialiased apart, pictures resampled apart). A sticker left out gives 87 in its block, a
+ * date moved 6 px 39.
  */
-const MEAN_BOUND = 1.5;
-const BLOCK_BOUND = 30;
+const MEAN_BOUND = 1;
+const BLOCK_BOUND = 20;
 
 /** How far two PNGs of the same card are apart, over the whole and in the worst region. */
 function difference(a: PNG, b: PNG, skip?: Box | null): Difference {

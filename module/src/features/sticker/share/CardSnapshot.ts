@@ -270,7 +270,7 @@ export class CardSnapshot {
     if (!styled) return undefined;
     const s = styled.style;
     if (css(s, 'display') === 'none') return undefined;
-    const box = this.rectOf(element.getBoundingClientRect());
+    const box = snapped(this.rectOf(element.getBoundingClientRect()));
     const visible = css(s, 'visibility') === 'visible';
     const n = (name: string) => Number.parseFloat(css(s, name)) || 0;
     const borders = [
@@ -599,6 +599,13 @@ export class CardSnapshot {
     }
     run.bounds = run.clip ? intersect(bounds, run.clip.rect) : bounds;
   }
+}
+
+/** Boxes are painted on whole pixels of the card, as the browser snaps them. */
+function snapped(r: Rect): Rect {
+  const x = Math.round(r.x);
+  const y = Math.round(r.y);
+  return { x, y, w: Math.round(r.x + r.w) - x, h: Math.round(r.y + r.h) - y };
 }
 
 function intersect(a: Rect, b: Rect): Rect {

@@ -609,14 +609,21 @@ describe('a share page leaves with the choice', () => {
     await page.evaluate(() => {
       const canvas = HTMLCanvasElement.prototype as { toBlob: HTMLCanvasElement['toBlob'] };
       const toBlob = canvas.toBlob;
+      // A card drawn on a canvas goes to its encoder as a bitmap.
+      const bitmap = window.createImageBitmap;
       const held: (() => void)[] = [];
       (window as unknown as { releaseCapture: () => void }).releaseCapture = () => {
         canvas.toBlob = toBlob;
+        window.createImageBitmap = bitmap;
         held.splice(0).forEach((go) => go());
       };
       canvas.toBlob = function (this: HTMLCanvasElement, ...args) {
         held.push(() => toBlob.apply(this, args));
       };
+      window.createImageBitmap = ((...args: Parameters<typeof createImageBitmap>) =>
+        new Promise<ImageBitmap>((resolve, reject) => {
+          held.push(() => bitmap.apply(window, args).then(resolve, reject));
+        })) as typeof createImageBitmap;
     });
     const release = () =>
       page.evaluate(() => (window as unknown as { releaseCapture: () => void }).releaseCapture());

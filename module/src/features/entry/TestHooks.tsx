@@ -7,6 +7,9 @@ function Throwing(): never {
   throw new Error('test view failure');
 }
 
+const rendererPair = () =>
+  import('../sticker/share/RendererPair').then((module) => module.RendererPair);
+
 const shareCapture = () =>
   import('../sticker/share/ShareCapture').then((module) => module.ShareCapture);
 
@@ -28,5 +31,9 @@ export function installTestHooks(navigator: StackNavigator): void {
       shareCapture().then((capture) => void (capture.prepareAhead = on)),
     lastShareSource: () => shareCapture().then((capture) => capture.lastSource ?? null),
     shareCardsRenderedAhead: () => shareCapture().then((capture) => capture.renderedAhead),
+    recordShareRenderPairs: () => rendererPair().then((pair) => pair.install()),
+    shareRenderPairs: () => rendererPair().then((pair) => pair.take()),
+    renderShareCard: (testId: string, renderer: 'canvas' | 'copy') =>
+      rendererPair().then((pair) => pair.renderById(testId, renderer)),
   };
 }

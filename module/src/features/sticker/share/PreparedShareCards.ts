@@ -139,7 +139,8 @@ export class PreparedShareCards {
 
   private async render(element: HTMLElement): Promise<Blob | undefined> {
     try {
-      const bytes = await ShareCapture.renderer.render(element);
+      const renderer = ShareCapture.renderer;
+      const bytes = await (renderer.renderAhead?.(element) ?? renderer.render(element));
       if (!bytes || bytes.size === 0) return undefined;
       ShareCapture.countRenderedAhead();
       return bytes;

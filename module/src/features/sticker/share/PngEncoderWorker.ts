@@ -1,0 +1,27 @@
+// Encodes a picture to PNG off the page's thread: the page's own encoding waits for its idle
+// time, which a page still settling has little of.
+interface Job {
+  id: number;
+  bitmap: ImageBitmap;
+}
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<Job>) => void) | null;
+  postMessage(message: { id: number; blob?: Blob; error?: string }): void;
+};
+
+scope.onmessage = (event) => {
+  const { id, bitmap } = event.data;
+  void (async () => {
+    try {
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2D context');
+      ctx.drawImage(bitmap, 0, 0);
+      bitmap.close();
+      scope.postMessage({ id, blob: await canvas.convertToBlob({ type: 'image/png' }) });
+    } catch (error) {
+      scope.postMessage({ id, error: String(error) });
+    }
+  })();
+};

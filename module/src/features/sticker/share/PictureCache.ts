@@ -1,3 +1,5 @@
+import { RecentlyUsed } from './RecentlyUsed';
+
 /** A picture ready to draw, with the size it is laid out from. */
 export interface DecodedPicture {
   source: CanvasImageSource;
@@ -14,27 +16,17 @@ const KEPT = 48;
  * gives undefined and is tried again next time.
  */
 export class PictureCache {
-  private readonly pictures = new Map<string, Promise<DecodedPicture | undefined>>();
+  private readonly pictures = new RecentlyUsed<string, Promise<DecodedPicture | undefined>>(KEPT);
 
   /** The picture at `src`; `vector` keeps it as an image drawn at any size (SVG). */
   get(src: string, vector = false): Promise<DecodedPicture | undefined> {
     const known = this.pictures.get(src);
-    if (known) {
-      // Most recently used last.
-      this.pictures.delete(src);
-      this.pictures.set(src, known);
-      return known;
-    }
+    if (known) return known;
     const loading = load(src, vector).then((picture) => {
-      if (!picture && this.pictures.get(src) === loading) this.pictures.delete(src);
+      if (!picture && this.pictures.peek(src) === loading) this.pictures.delete(src);
       return picture;
     });
     this.pictures.set(src, loading);
-    while (this.pictures.size > KEPT) {
-      const oldest = this.pictures.keys().next().value;
-      if (oldest === undefined) break;
-      this.pictures.delete(oldest);
-    }
     return loading;
   }
 }

@@ -1,3 +1,4 @@
+import { toBase64 } from '../../../host/ReadFileChannel';
 import { CanvasCardRenderer } from './CanvasCardRenderer';
 import { CAPTURE_PIXEL_RATIO, type CardRenderer } from './CardRenderer';
 import { ShareCapture } from './ShareCapture';
@@ -26,13 +27,7 @@ function codeBox(element: HTMLElement): RenderedPair['code'] {
 }
 
 async function base64(blob: Blob | undefined): Promise<string | null> {
-  if (!blob) return null;
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(text);
+  return blob ? toBase64(new Uint8Array(await blob.arrayBuffer())) : null;
 }
 
 /**

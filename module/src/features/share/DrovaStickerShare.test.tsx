@@ -143,6 +143,27 @@ describe('DrovaStickerShare', () => {
     expect(CaptureStage.count()).toBe(0);
   });
 
+  it('renders a card whose pictures are in while the delay runs, and hands it over after it', async () => {
+    await open();
+    act(() => screen.getByRole('button', { name: '微信好友' }).click());
+    const held = document.querySelector<HTMLElement>(
+      '.drova-capture-stage [data-testid="share-capture"]',
+    )!;
+    // The page's exit has drawn its first frame by then.
+    await act(() => vi.advanceTimersByTimeAsync(CAPTURE_DELAY_MS / 4));
+    held.querySelectorAll('img').forEach((img) => img.dispatchEvent(new Event('load')));
+    await act(() => vi.advanceTimersByTimeAsync(CAPTURE_DELAY_MS / 4));
+    expect(renderer.rendered).toEqual([held]);
+    expect(share).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(CAPTURE_DELAY_MS / 2 - 1));
+    expect(share).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(share).toHaveBeenCalledWith({
+      filePath: files.pathOf('drova_sticker_share.png'),
+      type: 2,
+    });
+  });
+
   it('renders a card whose pictures never arrive after the longest wait', async () => {
     await open();
     act(() => screen.getByRole('button', { name: '朋友圈' }).click());

@@ -59,16 +59,13 @@ export const ShareCapture = {
 };
 
 /**
- * Renders `element` (the card region only) to a PNG and writes it as `fileName` in the
- * temporary folder, replacing an earlier file. Takes the bytes `ahead` rendered of the same
- * card instead, when it has them. Gives the file's path, or undefined when no picture was made
- * (nothing is written then).
+ * Renders `element` (the card region only) to a PNG, or takes the bytes `ahead` rendered of the
+ * same card instead, when it has them. Undefined when no picture was made.
  */
-export async function saveImage(
+export async function renderImage(
   element: HTMLElement | null | undefined,
-  fileName: string,
   ahead?: AheadPictures,
-): Promise<string | undefined> {
+): Promise<Blob | undefined> {
   if (!element || !element.isConnected) return undefined;
   let bytes: Blob | undefined;
   try {
@@ -79,11 +76,31 @@ export async function saveImage(
     TavoLog.log(`share capture failed: ${String(error)}`);
     return undefined;
   }
-  if (!bytes || bytes.size === 0) return undefined;
+  return bytes && bytes.size > 0 ? bytes : undefined;
+}
+
+/**
+ * Writes a rendered card as `fileName` in the temporary folder, replacing an earlier file.
+ * Gives the file's path, or undefined when there is no picture (nothing is written then).
+ */
+export async function writeImage(
+  bytes: Blob | undefined,
+  fileName: string,
+): Promise<string | undefined> {
+  if (!bytes) return undefined;
   try {
     return await TempFileStore.instance.writeTemp(fileName, bytes);
   } catch (error) {
     TavoLog.log(`share picture not written: ${String(error)}`);
     return undefined;
   }
+}
+
+/** `renderImage`, then `writeImage`: the file's path, or undefined when nothing was written. */
+export async function saveImage(
+  element: HTMLElement | null | undefined,
+  fileName: string,
+  ahead?: AheadPictures,
+): Promise<string | undefined> {
+  return writeImage(await renderImage(element, ahead), fileName);
 }

@@ -9,7 +9,7 @@ import { CaptureStage } from './CaptureStage';
 import { DrovaShareSheetReport } from './DrovaShareSheetReport';
 import { PreparedShareCards } from './PreparedShareCards';
 import { playShareExit } from './ShareExit';
-import { saveImage, ShareCapture } from './ShareCapture';
+import { renderImage, ShareCapture, writeImage } from './ShareCapture';
 import { ShareItem } from './ShareItem';
 import { SharePlatform, SharePlatformExtension } from './SharePlatform';
 
@@ -125,16 +125,18 @@ export function useSharePage(
         const type = SharePlatformExtension.rawValue(item.platform);
         const cap = setTimeout(() => held.release(), HOLD_AT_MOST_MS);
         // A card drawn as an earlier one whose pictures had all arrived takes its bytes at
-        // once; any other waits for its pictures after the delay, as a fresh render would.
+        // once; any other waits for its pictures, as a fresh render would.
         const quick = prepared.withoutWaiting(held.element);
+        // The held card no longer changes, so it is rendered while the delay runs: the wait
+        // after the choice is the render's, not the delay and the render one after the other.
+        const picture = quick
+          ? renderImage(held.element, quick)
+          : held
+              .ready(PICTURES_AT_MOST_MS + CAPTURE_DELAY_MS)
+              .then(() => renderImage(held.element, prepared.lookUp(held.element)));
         void (async () => {
-          await delay;
-          let known = quick;
-          if (!known) {
-            await held.ready(PICTURES_AT_MOST_MS);
-            known = prepared.lookUp(held.element);
-          }
-          const filePath = await saveImage(held.element, options.fileName, known);
+          const [bytes] = await Promise.all([picture, delay]);
+          const filePath = await writeImage(bytes, options.fileName);
           clearTimeout(cap);
           held.release();
           // The host's answer is not waited for.

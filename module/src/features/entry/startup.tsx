@@ -9,6 +9,7 @@ import { DeferredStart } from '../../ui/DeferredStart';
 import { configLoading } from '../../ui/LoadingOverlay';
 import { RefreshDefaults } from '../../ui/refresh/RefreshDefaults';
 import { StartAnswers } from '../calendar/StartAnswers';
+import { ConvenienceRouter } from '../routes/ConvenienceRouter';
 import { openModuleLink } from '../routes/ModuleLinkRule';
 import { DrovaApp } from './DrovaApp';
 import { EmptyApp } from './EmptyApp';
@@ -43,7 +44,10 @@ export async function drova(container: HTMLElement): Promise<void> {
   }
   // What the first card does not need is fetched once it is shown.
   DeferredStart.hold();
-  DeferredStart.whenOpen(() => void preloadDeferredKit());
+  DeferredStart.whenOpen(() => {
+    void preloadDeferredKit();
+    ConvenienceRouter.preloadStickerList();
+  });
   NativeBridge.instance.setModuleLinkHandler(openModuleLink);
   RefreshDefaults.setDefaultHeaderBuilder(() => RefreshDefaults.refreshHeader());
   const footer = RefreshDefaults.refreshFooter();

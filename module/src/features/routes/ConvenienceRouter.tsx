@@ -3,7 +3,6 @@ import type { NavigationContext } from '../../navigation/NavigationContext';
 import { RouteNames } from '../../navigation/RouteNames';
 import type { DrovaActivityModel } from '../../records/DrovaActivityModel';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
-import { DrovaStickerListPage } from '../album/DrovaStickerListPage';
 
 // The treasure hunt loads on demand: most visits never open it.
 const whitePage = <div style={{ position: 'absolute', inset: 0, background: '#fff' }} />;
@@ -16,11 +15,14 @@ const activityListPage = new LazyPage(
   { fallback: whitePage },
 );
 
-/**
- * Named pages that several places open. Returns at once; results are not awaited. The album
- * page stays in the main bundle: its push carries a shared-element flight, which cannot wait
- * for a download.
- */
+// Fetched once the first card is shown: a day card's push carries a shared-element flight,
+// which should not wait for a download, and the first tap comes later.
+const stickerListPage = new LazyPage(
+  () => import('../album/DrovaStickerListPage').then((m) => m.DrovaStickerListPage),
+  { fallback: whitePage },
+);
+
+/** Named pages that several places open. Returns at once; results are not awaited. */
 export const ConvenienceRouter = {
   jumpActivityDetail(
     context: NavigationContext,
@@ -33,10 +35,17 @@ export const ConvenienceRouter = {
   },
 
   jumpStickerList(context: NavigationContext, paper: DrovaPaperListData, heroFlight = false): void {
-    void context.push(<DrovaStickerListPage paper={paper} />, {
-      name: RouteNames.letterPaperDetail,
-      viewTransition: heroFlight,
+    stickerListPage.with((Page) => {
+      void context.push(<Page paper={paper} />, {
+        name: RouteNames.letterPaperDetail,
+        viewTransition: heroFlight,
+      });
     });
+  },
+
+  /** Loads the album page's code ahead of the first tap. */
+  preloadStickerList(): void {
+    stickerListPage.preload().catch(() => {});
   },
 
   jumpActivityList(context: NavigationContext): void {

@@ -1,6 +1,6 @@
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { DrovaStickerItem } from '../../records/DrovaStickerItem';
+import { useRowWindow } from '../../ui/list/useRowWindow';
 import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
 import { StickerCell } from './StickerCell';
 
@@ -66,20 +66,20 @@ export function StickerGrid({
   const rowCount = Math.ceil(stickers.length / 2);
   const gridScroll = useRef<HTMLDivElement | null>(null);
   const cell = useGridCellSize(gridScroll);
-  const rows = useVirtualizer({
+  const cellSize = useCallback(() => cell, [cell]);
+  const screenHeight = initialGridRect().height;
+  const rows = useRowWindow({
     count: rowCount,
-    getScrollElement: () => gridScroll.current,
-    estimateSize: () => cell,
+    sizeOf: cellSize,
     gap: albumGeometry.rowSpacing,
     paddingEnd: albumGeometry.insetBottom,
     overscan: 1,
+    scrollRef: gridScroll,
     // The first frame (also the one a flight captures) draws the rows a phone shows.
-    initialRect: initialGridRect(),
+    initialViewport: screenHeight,
     // Before the first layout (and in test DOMs) the element measures 0: assume the screen.
-    observeElementRect: (instance, cb) =>
-      observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : initialGridRect())),
+    unlaidViewport: screenHeight,
   });
-  useLayoutEffect(() => rows.measure(), [rows, cell]);
   const inView = rows.range;
   return (
     <div
@@ -91,8 +91,8 @@ export function StickerGrid({
         paddingRight: albumGeometry.insetHorizontal,
       }}
     >
-      <div className="drova-album__grid" style={{ height: rows.getTotalSize() }}>
-        {rows.getVirtualItems().map((row) => (
+      <div className="drova-album__grid" style={{ height: rows.totalSize }}>
+        {rows.rows.map((row) => (
           <div
             key={row.key}
             className="drova-album__row"
@@ -112,8 +112,8 @@ export function StickerGrid({
                     index={index}
                     flies={
                       inView !== null &&
-                      row.index >= inView.startIndex &&
-                      row.index <= inView.endIndex
+                      row.index >= inView.firstVisible &&
+                      row.index <= inView.lastVisible
                     }
                     opacity={isSelectMode && !selected ? 0.5 : 1}
                     showDelete={selected}

@@ -1,4 +1,3 @@
-import { observeElementOffset, useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { flushSync } from 'react-dom';
 import {
   memo,
@@ -20,6 +19,7 @@ import { EmptyView } from '../../ui/EmptyView';
 import { ErrorView } from '../../ui/ErrorView';
 import { useExposure } from '../../ui/exposure/useExposure';
 import { useScreenSize } from '../../ui/useScreenSize';
+import { useRowWindow, type WindowRow } from '../../ui/list/useRowWindow';
 import { IconButtonFactory } from '../../ui/IconButtonFactory';
 import { LoadMoreFooter } from '../../ui/refresh/LoadMoreFooter';
 import { PullToRefreshView } from '../../ui/refresh/PullToRefreshView';
@@ -245,18 +245,12 @@ export function DrovaPaperList() {
   const { width, height } = useScreenSize();
 
   const [bannersRef, bannerHeight] = useElementHeight();
-  // The list lays its rows out again only when the key function changes: on a redraw of the
-  // page state, not on every scroll event.
-  const getItemKey = useCallback(
-    (index: number) => {
-      const key = papers[index]?.id ?? `slot-${index}`;
-      return index === 0 && guideAtTop ? `guide-${width}-${key}` : key;
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- albums change in place
-    [papers, guideAtTop, width, revision],
-  );
+  const getItemKey = (index: number) => {
+    const key = papers[index]?.id ?? `slot-${index}`;
+    return index === 0 && guideAtTop ? `guide-${width}-${key}` : key;
+  };
   const [flung, onScrolled] = useFlung();
-  const [slots] = useState(() => new RowSlots<VirtualItem>());
+  const [slots] = useState(() => new RowSlots<WindowRow<string>>());
   // Putting the rows back in order moves elements, and a moved element loses focus.
   const focused = useRef<HTMLElement | null>(null);
   if (!flung && typeof document !== 'undefined') {
@@ -272,22 +266,25 @@ export function DrovaPaperList() {
     }
   });
   // The offset the list already read, so the scroll position is read once per event.
-  const onOffset = useRef((offset: number, scrolling: boolean) => {
-    if (scrolling) onScrolled();
-    state._onScroll(offset);
-  });
-  const virtualizer = useVirtualizer({
-    count: failed ? 0 : papers.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) =>
+  const onOffset = useCallback(
+    (offset: number) => {
+      // First, so that rows the list adds for this offset are drawn as flung.
+      onScrolled();
+      state._onScroll(offset);
+    },
+    [onScrolled, state],
+  );
+  const rowSize = useCallback(
+    (index: number) =>
       index === 0 && guideAtTop ? guideHeaderHeight(width) + GUIDE_GAP : DAY_CARD_HEIGHT,
-    getItemKey,
-    observeElementOffset: (instance, notify) =>
-      observeElementOffset(instance, (offset, scrolling) => {
-        // First, so that rows the list adds for this offset are drawn as flung.
-        onOffset.current(offset, scrolling);
-        notify(offset, scrolling);
-      }),
+    [guideAtTop, width],
+  );
+  const rowWindow = useRowWindow({
+    count: failed ? 0 : papers.length,
+    sizeOf: rowSize,
+    keyOf: getItemKey,
+    scrollRef,
+    onScroll: onOffset,
     paddingStart: LIST_PADDING_TOP,
     paddingEnd: LIST_PADDING_BOTTOM,
     gap: ENTRY_GAP,
@@ -295,14 +292,14 @@ export function DrovaPaperList() {
     scrollMargin: bannerHeight,
     // The scroll box fills the page below the bar: with its size known before layout, the rows
     // are drawn in the first pass rather than in a second one once the box has been measured.
-    initialRect: { width, height: Math.max(height - BAR_HEIGHT, 0) },
+    initialViewport: Math.max(height - BAR_HEIGHT, 0),
   });
   // At start-up, drawn with its first page in hand, the first card (and what is above it) is
   // what the user waits for: the first frame holds only that, the rest of the screen follows
   // once it is painted.
   const [firstOnly, setFirstOnly] = useState(() => answered);
   const isGuide = (index: number) => index === 0 && guideAtTop;
-  const allItems = failed ? [] : virtualizer.getVirtualItems();
+  const allItems = failed ? [] : rowWindow.rows;
   const items = firstOnly
     ? allItems.filter((item) => item.index <= (guideAtTop ? 1 : 0))
     : allItems;
@@ -392,7 +389,7 @@ export function DrovaPaperList() {
           <div
             ref={listRef}
             className="drova-calendar__list"
-            style={{ height: virtualizer.getTotalSize() }}
+            style={{ height: rowWindow.totalSize }}
           >
             {rows.map(({ item, key, spare }) => (
               <div
@@ -402,7 +399,7 @@ export function DrovaPaperList() {
                 className="drova-calendar__entry"
                 style={{
                   height: item.size,
-                  transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
+                  transform: `translateY(${item.start - rowWindow.scrollMargin}px)`,
                 }}
               >
                 {spare && papers[item.index] === undefined ? null : buildItem(item.index)}

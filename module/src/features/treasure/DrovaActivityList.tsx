@@ -1,4 +1,3 @@
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DataReportPage } from '../../analytics/DataReportPage';
 import { usePageReporter } from '../../analytics/usePageReporter';
@@ -17,6 +16,7 @@ import { COVER_ASPECT, DrovaActivityListCard } from './DrovaActivityListCard';
 import { TaskRoutes } from './TaskRoutes';
 import { useLoad } from '../../ui/load/useLoad';
 import { useScreenSize } from '../../ui/useScreenSize';
+import { useRowWindow } from '../../ui/list/useRowWindow';
 import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
 import './DrovaActivityList.css';
 
@@ -126,25 +126,24 @@ function TaskListView({ tasks, onOpen, onExposed }: ListViewProps) {
   const [topSpace, setTopSpace] = useState(0);
   useLayoutEffect(() => setTopSpace(topSpaceRef.current?.offsetHeight ?? 0), [width]);
   const rowHeight = 20 + (width - 40) / COVER_ASPECT;
-  const virtualizer = useVirtualizer({
+  const rowSize = useCallback(() => rowHeight, [rowHeight]);
+  const screenHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
+  const rows = useRowWindow({
     count: tasks.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight,
+    sizeOf: rowSize,
     overscan: 2,
     scrollMargin: topSpace,
+    scrollRef,
+    initialViewport: screenHeight,
     // Before the first layout (and in test DOMs) the element measures 0: assume the screen.
-    observeElementRect: (instance, cb) =>
-      observeElementRect(instance, (rect) =>
-        cb(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight }),
-      ),
+    unlaidViewport: screenHeight,
   });
-  useEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
 
   return (
     <div ref={scrollRef} className="drova-activity-list__scroll">
       <div ref={topSpaceRef} className="drova-activity-list__top-space" />
-      <div className="drova-activity-list__rows" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
+      <div className="drova-activity-list__rows" style={{ height: rows.totalSize }}>
+        {rows.rows.map((row) => (
           <div
             key={row.key}
             className="drova-activity-list__row"

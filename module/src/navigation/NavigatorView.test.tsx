@@ -52,7 +52,11 @@ describe('a page pushed with a flight', () => {
   it('is drawn out of sight first; the flight only puts the same page on top', async () => {
     const nav = mountStack();
     act(() => void nav.push(<Album />, { name: '/album', viewTransition: true }));
-    await waitFor(() => expect(screen.getByText('贴纸册')).toBeTruthy());
+    // Drawn, and its effects run: a busy test runner can show the one before the other.
+    await waitFor(() => {
+      expect(screen.getByText('贴纸册')).toBeTruthy();
+      expect(events).toEqual(['mounted']);
+    });
 
     const hidden = routeOf('贴纸册');
     expect(hidden.dataset.phase).toBe('prepare');

@@ -51,8 +51,13 @@ const routeOf = (text: string) => screen.getByText(text).closest<HTMLElement>('.
 describe('a page pushed with a flight', () => {
   it('is drawn out of sight first; the flight only puts the same page on top', async () => {
     const nav = mountStack();
+    // Frames wait for the test: the page stays drawn ahead until its frame has been painted.
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
     act(() => void nav.push(<Album />, { name: '/album', viewTransition: true }));
-    // Drawn, and its effects run: a busy test runner can show the one before the other.
     await waitFor(() => {
       expect(screen.getByText('贴纸册')).toBeTruthy();
       expect(events).toEqual(['mounted']);
@@ -68,6 +73,8 @@ describe('a page pushed with a flight', () => {
     // Taps wait meanwhile: a second one would open the page twice.
     expect(document.querySelector('.drova-navigator__shield')).not.toBeNull();
 
+    frame.mockRestore();
+    act(() => frames.splice(0).forEach((callback) => callback(performance.now())));
     await waitFor(() => expect(startViewTransition).toHaveBeenCalledTimes(1));
     expect(nav.routes).toHaveLength(1);
     flight();

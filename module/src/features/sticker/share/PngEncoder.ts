@@ -16,13 +16,16 @@ export class PngEncoder {
 
   async encode(canvas: HTMLCanvasElement): Promise<Blob | undefined> {
     const worker = this.start();
-    if (worker) {
+    const ctx = worker ? canvas.getContext('2d') : null;
+    if (worker && ctx) {
       try {
-        const bitmap = await createImageBitmap(canvas);
+        // The pixels, not a bitmap of the canvas: under load WebKit hands a worker an all-black
+        // bitmap of a canvas that holds the picture, and reading them back cannot race the draw.
+        const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
         const id = this.next++;
         const answer = await new Promise<Answer>((resolve) => {
           this.waiting.set(id, resolve);
-          worker.postMessage({ id, bitmap }, [bitmap]);
+          worker.postMessage({ id, pixels: data.buffer, width, height }, [data.buffer]);
         });
         if (answer.blob) return answer.blob;
       } catch {

@@ -2,7 +2,10 @@
 // time, which a page still settling has little of.
 interface Job {
   id: number;
-  bitmap: ImageBitmap;
+  /** RGBA, unpremultiplied, as the page's canvas gave them. */
+  pixels: ArrayBuffer;
+  width: number;
+  height: number;
 }
 
 const scope = self as unknown as {
@@ -11,14 +14,13 @@ const scope = self as unknown as {
 };
 
 scope.onmessage = (event) => {
-  const { id, bitmap } = event.data;
+  const { id, pixels, width, height } = event.data;
   void (async () => {
     try {
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const canvas = new OffscreenCanvas(width, height);
       const ctx = canvas.getContext('2d');
       if (!ctx) throw new Error('no 2D context');
-      ctx.drawImage(bitmap, 0, 0);
-      bitmap.close();
+      ctx.putImageData(new ImageData(new Uint8ClampedArray(pixels), width, height), 0, 0);
       scope.postMessage({ id, blob: await canvas.convertToBlob({ type: 'image/png' }) });
     } catch (error) {
       scope.postMessage({ id, error: String(error) });

@@ -11,6 +11,19 @@ export interface FileStore {
   read(path: string): Promise<Blob | undefined>;
   /** Drops NAME, whatever its generation. */
   remove(name: string): Promise<void>;
+  /**
+   * Gets NAME's next file ready while its bytes are still being made, for a store whose
+   * write takes several steps. The earlier file of NAME may go at once.
+   */
+  open?(name: string): PendingFile;
+}
+
+/** A file made ready ahead of its bytes. */
+export interface PendingFile {
+  /** Writes the bytes, replacing an earlier file of the name; gives the path, as `writeTemp`. */
+  write(bytes: Blob): Promise<string>;
+  /** Gives the file up: nothing is written. */
+  discard(): void;
 }
 
 export const TEMP_FOLDER = 'tmp';

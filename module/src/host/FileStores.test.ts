@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseTempPath, readBytes, type FileStore } from './FileStore';
+import { parseTempPath, readBytes, type FileStore, type PendingFile } from './FileStore';
 import { IndexedDbFileStore, type KeyValueStore, type StoredFile } from './IndexedDbFileStore';
 import { MemoryFileStore } from './MemoryFileStore';
 import { TieredFileStore } from './TieredFileStore';
@@ -17,6 +17,21 @@ class MapKeyValue implements KeyValueStore {
   }
   async del(key: string) {
     this.entries.delete(key);
+  }
+}
+
+/** A store that makes files ready ahead, as the on-disk one does; `failWrites` makes them fail. */
+class ReadyingStore extends MemoryFileStore {
+  readonly opened: string[] = [];
+  discarded = 0;
+  failWrites = false;
+  open(name: string): PendingFile {
+    this.opened.push(name);
+    return {
+      write: (bytes) =>
+        this.failWrites ? Promise.reject(new Error('disk full')) : this.writeTemp(name, bytes),
+      discard: () => void this.discarded++,
+    };
   }
 }
 
@@ -125,6 +140,38 @@ describe('TieredFileStore', () => {
     const files = new TieredFileStore([new IndexedDbFileStore(kv), new MemoryFileStore()]);
     const path = await files.writeTemp('drova_share.png', new Blob(['page only']));
     expect(await text(await files.read(path))).toBe('page only');
+  });
+
+  describe('a file made ready ahead', () => {
+    it('is written in the preferred store, and the name leaves the others', async () => {
+      const ready = new ReadyingStore();
+      const memory = new MemoryFileStore();
+      const old = await memory.writeTemp('drova_share.png', new Blob(['old']));
+      const files = new TieredFileStore([ready, memory]);
+      const path = await files.open('drova_share.png').write(new Blob(['new']));
+      expect(ready.opened).toEqual(['drova_share.png']);
+      expect(await text(await files.read(path))).toBe('new');
+      expect(await files.read(old)).toBeUndefined();
+    });
+
+    it('goes down the list when the preferred store cannot write it', async () => {
+      const ready = new ReadyingStore();
+      ready.failWrites = true;
+      const memory = new MemoryFileStore();
+      const files = new TieredFileStore([ready, memory]);
+      const path = await files.open('drova_share.png').write(new Blob(['page only']));
+      expect(path).toBe(memory.pathOf('drova_share.png'));
+      expect(ready.files.size).toBe(0);
+    });
+
+    it('is written plainly where the preferred store cannot make one ready', async () => {
+      const kv = new MapKeyValue();
+      const files = new TieredFileStore([new IndexedDbFileStore(kv), new MemoryFileStore()]);
+      const pending = files.open('drova_share.png');
+      const path = await pending.write(new Blob(['lasting']));
+      expect(kv.entries.has('drova_share.png')).toBe(true);
+      expect(await text(await files.read(path))).toBe('lasting');
+    });
   });
 
   it('fails the write when no store takes it', async () => {

@@ -5,7 +5,14 @@ import {
   tempPath,
   TEMP_FOLDER,
   type FileStore,
+  type PendingFile,
 } from './FileStore';
+
+/**
+ * Writes wait behind a file made ready: bytes that have not come by then are written as a
+ * write of their own when they do.
+ */
+export const OPEN_AT_MOST_MS = 5000;
 
 /** Both are needed: older WebKit has the folder but cannot write a file into it. */
 export function opfsUsable(storage: StorageManager | undefined): storage is StorageManager {
@@ -27,21 +34,64 @@ function isNotFound(error: unknown): boolean {
 export class OpfsFileStore implements FileStore {
   // Writes of one name must not interleave their clearing and writing.
   private queue: Promise<unknown> = Promise.resolve();
+  // Each step is a round trip to the browser: the folder is looked up once.
+  private tempFolder: Promise<FileSystemDirectoryHandle> | undefined;
 
   constructor(private readonly storage: StorageManager) {}
 
-  private async folder(): Promise<FileSystemDirectoryHandle> {
-    const root = await this.storage.getDirectory();
-    return root.getDirectoryHandle(TEMP_FOLDER, { create: true });
+  private folder(): Promise<FileSystemDirectoryHandle> {
+    const lookUp = (this.tempFolder ??= this.storage
+      .getDirectory()
+      .then((root) => root.getDirectoryHandle(TEMP_FOLDER, { create: true })));
+    // A failed look-up is tried again next time.
+    lookUp.catch(() => {
+      if (this.tempFolder === lookUp) this.tempFolder = undefined;
+    });
+    return lookUp;
   }
 
-  writeTemp(name: string, bytes: Blob): Promise<string> {
-    const write = this.queue.then(() => this.write(checkedName(name), bytes));
+  async writeTemp(name: string, bytes: Blob): Promise<string> {
+    const path = await this.queued(name, Promise.resolve(bytes));
+    if (path === undefined) throw new Error(`${name} was not written`);
+    return path;
+  }
+
+  open(name: string): PendingFile {
+    let give: (bytes: Blob | undefined) => void = () => {};
+    const bytes = new Promise<Blob | undefined>((resolve) => (give = resolve));
+    const timer = setTimeout(() => give(undefined), OPEN_AT_MOST_MS);
+    const written = this.queued(name, bytes);
+    written.catch(() => undefined);
+    return {
+      write: async (body) => {
+        clearTimeout(timer);
+        give(body);
+        return (await written) ?? this.writeTemp(name, body);
+      },
+      discard: () => {
+        clearTimeout(timer);
+        give(undefined);
+      },
+    };
+  }
+
+  /** Undefined when no bytes came for the file made ready. */
+  private queued(name: string, bytes: Promise<Blob | undefined>): Promise<string | undefined> {
+    const write = this.queue.then(() =>
+      this.write(checkedName(name), bytes).catch((error: unknown) => {
+        // The folder may have gone with the site's data: it is looked up again.
+        this.tempFolder = undefined;
+        throw error;
+      }),
+    );
     this.queue = write.catch(() => undefined);
     return write;
   }
 
-  private async write(fileName: string, bytes: Blob): Promise<string> {
+  private async write(
+    fileName: string,
+    bytes: Promise<Blob | undefined>,
+  ): Promise<string | undefined> {
     const folder = await this.folder();
     await this.clear(folder, fileName);
     const generation = newGeneration();
@@ -49,7 +99,13 @@ export class OpfsFileStore implements FileStore {
     const handle = await own.getFileHandle(generation, { create: true });
     const writable = await handle.createWritable();
     try {
-      await writable.write(bytes);
+      const body = await bytes;
+      if (!body) {
+        await writable.abort();
+        await this.clear(folder, fileName);
+        return undefined;
+      }
+      await writable.write(body);
       await writable.close();
     } catch (error) {
       await writable.abort().catch(() => undefined);

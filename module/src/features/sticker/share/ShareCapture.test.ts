@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { FileStore } from '../../../host/FileStore';
+import type { FileStore, PendingFile } from '../../../host/FileStore';
 import { MemoryFileStore } from '../../../host/MemoryFileStore';
 import { TavoLog } from '../../../host/TavoLog';
 import { TempFileStore } from '../../../host/TempFileStore';
-import { captureOptions, saveImage, ShareCapture } from './ShareCapture';
+import { captureOptions, openImage, saveImage, ShareCapture } from './ShareCapture';
 
 function card(...srcs: string[]): HTMLElement {
   const element = document.createElement('div');
@@ -78,5 +78,33 @@ describe('saveImage', () => {
     expect(lines.some((l) => l.includes('share picture not written') && l.includes('quota'))).toBe(
       true,
     );
+  });
+});
+
+describe('openImage', () => {
+  afterEach(() => TempFileStore.setInstanceForTests(undefined));
+
+  it('writes into the file it made ready, or gives it up when no picture comes', async () => {
+    const memory = new MemoryFileStore();
+    const given: string[] = [];
+    const files: FileStore = {
+      writeTemp: (name, bytes) => memory.writeTemp(name, bytes),
+      read: (path) => memory.read(path),
+      remove: (name) => memory.remove(name),
+      open: (name): PendingFile => ({
+        write: (bytes) => {
+          given.push(`write ${name}`);
+          return memory.writeTemp(name, bytes);
+        },
+        discard: () => given.push(`discard ${name}`),
+      }),
+    };
+    TempFileStore.setInstanceForTests(files);
+    const path = await openImage('/drova_share.png').write(new Blob(['png']));
+    expect(path).toBe(memory.pathOf('drova_share.png'));
+    expect(await openImage('/drova_share.png').write(undefined)).toBeUndefined();
+    expect(given).toEqual(['write /drova_share.png', 'discard /drova_share.png']);
+    // Nothing was written for the card that made no picture.
+    expect(await memory.read(path!)).toBeDefined();
   });
 });

@@ -1,3 +1,4 @@
+import type { PendingFile } from '../../../host/FileStore';
 import { TempFileStore } from '../../../host/TempFileStore';
 import { TavoLog } from '../../../host/TavoLog';
 
@@ -94,6 +95,40 @@ export async function writeImage(
     TavoLog.log(`share picture not written: ${String(error)}`);
     return undefined;
   }
+}
+
+/** The file of a card still being rendered. */
+export interface ImageFile {
+  /** Writes the card; the file's path, or undefined when there is no picture or no store took it. */
+  write(bytes: Blob | undefined): Promise<string | undefined>;
+}
+
+/**
+ * Gets `fileName` ready in the temporary folder while its card renders, so that writing it
+ * afterwards is one step. An earlier file of that name may go at once.
+ */
+export function openImage(fileName: string): ImageFile {
+  const store = TempFileStore.instance;
+  let pending: PendingFile | undefined;
+  try {
+    pending = store.open?.(fileName);
+  } catch (error) {
+    TavoLog.log(`share picture file not made ready: ${String(error)}`);
+  }
+  return {
+    async write(bytes) {
+      if (!bytes) {
+        pending?.discard();
+        return undefined;
+      }
+      try {
+        return await (pending ? pending.write(bytes) : store.writeTemp(fileName, bytes));
+      } catch (error) {
+        TavoLog.log(`share picture not written: ${String(error)}`);
+        return undefined;
+      }
+    },
+  };
 }
 
 /** `renderImage`, then `writeImage`: the file's path, or undefined when nothing was written. */

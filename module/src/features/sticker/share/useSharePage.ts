@@ -9,7 +9,7 @@ import { CaptureStage } from './CaptureStage';
 import { DrovaShareSheetReport } from './DrovaShareSheetReport';
 import { PreparedShareCards } from './PreparedShareCards';
 import { playShareExit } from './ShareExit';
-import { renderImage, ShareCapture, writeImage } from './ShareCapture';
+import { openImage, renderImage, ShareCapture } from './ShareCapture';
 import { ShareItem } from './ShareItem';
 import { SharePlatform, SharePlatformExtension } from './SharePlatform';
 
@@ -120,6 +120,8 @@ export function useSharePage(
         const delay = new Promise<void>((resolve) => setTimeout(resolve, CAPTURE_DELAY_MS));
         if (options.reportPage) DrovaShareSheetReport.clickReport(item, options.reportPage);
         const width = options.capture.current?.offsetWidth ?? 0;
+        // The file is made ready while the card renders: each step of a write is a round trip.
+        const file = openImage(options.fileName);
         // Drawn before the page goes, so the pictures it shows pass over without a new load.
         const held = CaptureStage.hold(options.card(item), width);
         const type = SharePlatformExtension.rawValue(item.platform);
@@ -136,7 +138,7 @@ export function useSharePage(
               .then(() => renderImage(held.element, prepared.lookUp(held.element)));
         void (async () => {
           const [bytes] = await Promise.all([picture, delay]);
-          const filePath = await writeImage(bytes, options.fileName);
+          const filePath = await file.write(bytes);
           clearTimeout(cap);
           held.release();
           // The host's answer is not waited for.

@@ -34,7 +34,7 @@ export class PaintSteps {
 
   constructor(private readonly urgent: boolean) {}
 
-  /** Marks an urgent drawing for as long as `work` runs. */
+  /** Marks urgent work, a drawing or what a choice waits for, for as long as `work` runs. */
   static async urgently<T>(work: () => Promise<T>): Promise<T> {
     PaintSteps.urgentRuns++;
     try {

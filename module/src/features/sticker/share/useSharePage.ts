@@ -6,6 +6,7 @@ import { useNavigator, useRoute } from '../../../navigation/NavigationContext';
 import { usePrefersReducedMotion } from '../../../ui/usePrefersReducedMotion';
 import { AnimationDriver } from './AnimationDriver';
 import { CaptureStage } from './CaptureStage';
+import { PaintSteps } from './PaintSteps';
 import { DrovaShareSheetReport } from './DrovaShareSheetReport';
 import { PreparedShareCards } from './PreparedShareCards';
 import { playShareExit } from './ShareExit';
@@ -133,12 +134,14 @@ export function useSharePage(
         // after the choice is the render's, not the delay and the render one after the other.
         const picture = quick
           ? renderImage(held.element, quick)
-          : held
-              .ready(PICTURES_AT_MOST_MS + CAPTURE_DELAY_MS)
-              .then(() => renderImage(held.element, prepared.lookUp(held.element)));
+          : // Cards drawn ahead wait while the chosen one's pictures come in, not only while it
+            // is drawn; not while it takes their bytes, which may still be drawing.
+            PaintSteps.urgently(() => held.ready(PICTURES_AT_MOST_MS + CAPTURE_DELAY_MS)).then(() =>
+              renderImage(held.element, prepared.lookUp(held.element)),
+            );
         void (async () => {
           const [bytes] = await Promise.all([picture, delay]);
-          const filePath = await file.write(bytes);
+          const filePath = await PaintSteps.urgently(() => file.write(bytes));
           clearTimeout(cap);
           held.release();
           // The host's answer is not waited for.

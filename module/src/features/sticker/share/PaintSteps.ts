@@ -30,6 +30,7 @@ function yieldToPage(urgent: boolean): Promise<void> {
  */
 export class PaintSteps {
   private static urgentRuns = 0;
+  private static awaitedRuns = 0;
   private since = performance.now();
 
   constructor(private readonly urgent: boolean) {}
@@ -44,6 +45,19 @@ export class PaintSteps {
     }
   }
 
+  /**
+   * Marks a choice waiting on a drawing made ahead, for as long as `work` runs: that drawing
+   * then goes on before the page's other tasks, as a drawing for the choice would.
+   */
+  static async awaited<T>(work: () => Promise<T>): Promise<T> {
+    PaintSteps.awaitedRuns++;
+    try {
+      return await work();
+    } finally {
+      PaintSteps.awaitedRuns--;
+    }
+  }
+
   /** Settles once no urgent drawing runs. */
   static async noneUrgent(): Promise<void> {
     while (PaintSteps.urgentRuns > 0) await new Promise((resolve) => setTimeout(resolve, 4));
@@ -54,7 +68,7 @@ export class PaintSteps {
     const waiting = () => !this.urgent && PaintSteps.urgentRuns > 0;
     if (performance.now() - this.since < STEP_MS && !waiting()) return;
     do {
-      await yieldToPage(this.urgent);
+      await yieldToPage(this.urgent || PaintSteps.awaitedRuns > 0);
       if (waiting()) await new Promise((resolve) => setTimeout(resolve, 4));
     } while (waiting());
     this.since = performance.now();

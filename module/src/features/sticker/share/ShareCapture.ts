@@ -4,6 +4,7 @@ import { TavoLog } from '../../../host/TavoLog';
 
 import { type CardRenderer } from './CardRenderer';
 import { CanvasCardRenderer } from './CanvasCardRenderer';
+import { PaintSteps } from './PaintSteps';
 
 export { CAPTURE_PIXEL_RATIO, type CardRenderer } from './CardRenderer';
 export { captureOptions, SnapdomRenderer } from './SnapdomRenderer';
@@ -70,7 +71,7 @@ export async function renderImage(
   if (!element || !element.isConnected) return undefined;
   let bytes: Blob | undefined;
   try {
-    bytes = await ahead?.bytesFor(element);
+    if (ahead) bytes = await PaintSteps.awaited(() => ahead.bytesFor(element));
     lastSource = bytes ? 'prepared' : 'fresh';
     bytes ??= await ShareCapture.renderer.render(element);
   } catch (error) {

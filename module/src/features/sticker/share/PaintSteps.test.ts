@@ -31,10 +31,6 @@ describe('PaintSteps', () => {
       expect(jumpQueue).not.toHaveBeenCalled();
       await urgent.next();
       expect(jumpQueue).toHaveBeenCalledTimes(1);
-      // A choice waiting on the drawing made ahead takes it as its own.
-      await new Promise((resolve) => setTimeout(resolve, STEP_MS + 2));
-      await PaintSteps.awaited(() => ahead.next());
-      expect(jumpQueue).toHaveBeenCalledTimes(2);
     });
   });
 });

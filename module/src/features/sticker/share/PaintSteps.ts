@@ -30,7 +30,6 @@ function yieldToPage(urgent: boolean): Promise<void> {
  */
 export class PaintSteps {
   private static urgentRuns = 0;
-  private static awaitedRuns = 0;
   private since = performance.now();
 
   constructor(private readonly urgent: boolean) {}
@@ -45,19 +44,6 @@ export class PaintSteps {
     }
   }
 
-  /**
-   * Marks a choice waiting on a drawing made ahead, for as long as `work` runs: that drawing
-   * then goes on before the page's other tasks, as a drawing for the choice would.
-   */
-  static async awaited<T>(work: () => Promise<T>): Promise<T> {
-    PaintSteps.awaitedRuns++;
-    try {
-      return await work();
-    } finally {
-      PaintSteps.awaitedRuns--;
-    }
-  }
-
   /** Settles once no urgent drawing runs. */
   static async noneUrgent(): Promise<void> {
     while (PaintSteps.urgentRuns > 0) await new Promise((resolve) => setTimeout(resolve, 4));
@@ -68,7 +54,7 @@ export class PaintSteps {
     const waiting = () => !this.urgent && PaintSteps.urgentRuns > 0;
     if (performance.now() - this.since < STEP_MS && !waiting()) return;
     do {
-      await yieldToPage(this.urgent || PaintSteps.awaitedRuns > 0);
+      await yieldToPage(this.urgent);
       if (waiting()) await new Promise((resolve) => setTimeout(resolve, 4));
     } while (waiting());
     this.since = performance.now();

@@ -4,7 +4,6 @@ import { TavoLog } from '../../../host/TavoLog';
 
 import { type CardRenderer } from './CardRenderer';
 import { CanvasCardRenderer } from './CanvasCardRenderer';
-import { PaintSteps } from './PaintSteps';
 
 export { CAPTURE_PIXEL_RATIO, type CardRenderer } from './CardRenderer';
 export { captureOptions, SnapdomRenderer } from './SnapdomRenderer';
@@ -71,7 +70,7 @@ export async function renderImage(
   if (!element || !element.isConnected) return undefined;
   let bytes: Blob | undefined;
   try {
-    if (ahead) bytes = await PaintSteps.awaited(() => ahead.bytesFor(element));
+    bytes = await ahead?.bytesFor(element);
     lastSource = bytes ? 'prepared' : 'fresh';
     bytes ??= await ShareCapture.renderer.render(element);
   } catch (error) {

@@ -1,4 +1,4 @@
-import { startTransition, useLayoutEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import './CaptureStage.css';
@@ -56,43 +56,6 @@ async function stillFor(
   }
 }
 
-function openSlot(width: number): HTMLElement {
-  const slot = document.createElement('div');
-  slot.className = 'drova-capture-stage';
-  slot.setAttribute('aria-hidden', 'true');
-  slot.setAttribute('lang', 'zh-CN');
-  slot.inert = true;
-  slot.style.width = `${width}px`;
-  document.body.appendChild(slot);
-  return slot;
-}
-
-function heldIn(slot: HTMLElement, root: Root): HeldCard {
-  const element = slot.firstElementChild instanceof HTMLElement ? slot.firstElementChild : null;
-  let live: Root | undefined = root;
-  return {
-    element,
-    ready: (limitMs) => (element ? picturesSettled(element, limitMs) : Promise.resolve()),
-    settled: (quietMs, limitMs) =>
-      element ? stillFor(slot, element, quietMs, limitMs) : Promise.resolve(),
-    release: () => {
-      if (!live) return;
-      const done = live;
-      live = undefined;
-      // Not inside another root's commit: the page's own unmount may be running.
-      queueMicrotask(() => {
-        done.unmount();
-        slot.remove();
-      });
-    },
-  };
-}
-
-function Committed({ children, onCommit }: { children: ReactNode; onCommit: () => void }) {
-  useLayoutEffect(onCommit, [onCommit]);
-  return children;
-}
-
 /**
  * Holds share cards outside the navigation stack, so a share page can leave at once while its
  * card is still to be captured. The stage sits left of the screen: unseen, outside the
@@ -104,31 +67,32 @@ export const CaptureStage = {
    * page still shows are then handed over from the image cache without a new load.
    */
   hold(card: ReactNode, width: number): HeldCard {
-    const slot = openSlot(width);
-    const root = createRoot(slot);
-    flushSync(() => root.render(card));
-    return heldIn(slot, root);
-  },
-  /**
-   * `hold` drawn in slices, so that a tap is not held up behind it: for a card drawn ahead of
-   * any choice. Settles once the card is on the stage.
-   */
-  holdSoon(card: ReactNode, width: number): Promise<HeldCard> {
-    const slot = openSlot(width);
-    return new Promise((resolve, reject) => {
-      const root = createRoot(slot, {
-        // A card that fails to draw is not held.
-        onUncaughtError: (error) => {
-          queueMicrotask(() => {
-            root.unmount();
-            slot.remove();
-          });
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      });
-      const onCommit = () => resolve(heldIn(slot, root));
-      startTransition(() => root.render(<Committed onCommit={onCommit}>{card}</Committed>));
-    });
+    const slot = document.createElement('div');
+    slot.className = 'drova-capture-stage';
+    slot.setAttribute('aria-hidden', 'true');
+    slot.setAttribute('lang', 'zh-CN');
+    slot.inert = true;
+    slot.style.width = `${width}px`;
+    document.body.appendChild(slot);
+    let root: Root | undefined = createRoot(slot);
+    flushSync(() => root!.render(card));
+    const element = slot.firstElementChild instanceof HTMLElement ? slot.firstElementChild : null;
+    return {
+      element,
+      ready: (limitMs) => (element ? picturesSettled(element, limitMs) : Promise.resolve()),
+      settled: (quietMs, limitMs) =>
+        element ? stillFor(slot, element, quietMs, limitMs) : Promise.resolve(),
+      release: () => {
+        if (!root) return;
+        const done = root;
+        root = undefined;
+        // Not inside another root's commit: the page's own unmount may be running.
+        queueMicrotask(() => {
+          done.unmount();
+          slot.remove();
+        });
+      },
+    };
   },
   /** Cards still held (tests). */
   count(): number {

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PaintSteps, STEP_MS } from './PaintSteps';
+import { describe, expect, it } from 'vitest';
+import { PaintSteps } from './PaintSteps';
 
 describe('PaintSteps', () => {
   it('holds a drawing made ahead while a drawing for a choice runs', async () => {
@@ -15,22 +15,5 @@ describe('PaintSteps', () => {
     await urgent;
     await waiting;
     expect(ahead).toBe(true);
-  });
-
-  describe('giving the thread back', () => {
-    const g = globalThis as { scheduler?: unknown };
-    afterEach(() => delete g.scheduler);
-
-    it("lets the page's waiting tasks (a tap) go first during a drawing made ahead", async () => {
-      const jumpQueue = vi.fn(() => Promise.resolve());
-      g.scheduler = { yield: jumpQueue };
-      const ahead = new PaintSteps(false);
-      const urgent = new PaintSteps(true);
-      await new Promise((resolve) => setTimeout(resolve, STEP_MS + 2));
-      await ahead.next();
-      expect(jumpQueue).not.toHaveBeenCalled();
-      await urgent.next();
-      expect(jumpQueue).toHaveBeenCalledTimes(1);
-    });
   });
 });

@@ -5,23 +5,14 @@ interface Scheduler {
   yield(): Promise<void>;
 }
 
-/** A task of its own, queued behind what the page already has waiting: timers, messages. */
-function nextTask(): Promise<void> {
+function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<Scheduler> }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => resolve();
     channel.port2.postMessage(null);
   });
-}
-
-/**
- * A drawing for a choice goes on before the page's other waiting tasks, which `yield` allows.
- * A drawing made ahead goes behind them: it must not hold up the tap that makes the choice.
- */
-function yieldToPage(urgent: boolean): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<Scheduler> }).scheduler;
-  if (urgent && typeof scheduler?.yield === 'function') return scheduler.yield();
-  return nextTask();
 }
 
 /**
@@ -54,7 +45,7 @@ export class PaintSteps {
     const waiting = () => !this.urgent && PaintSteps.urgentRuns > 0;
     if (performance.now() - this.since < STEP_MS && !waiting()) return;
     do {
-      await yieldToPage(this.urgent);
+      await yieldToPage();
       if (waiting()) await new Promise((resolve) => setTimeout(resolve, 4));
     } while (waiting());
     this.since = performance.now();

@@ -48,19 +48,8 @@ async function textOf(bytes: Promise<Blob | undefined>): Promise<string | undefi
   return blob && markupOf.get(blob);
 }
 
-// React draws the cards held ahead in slices, on the timers it found when it loaded.
-const realImmediate = globalThis.setImmediate;
-const drawn = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => realImmediate(resolve));
-};
-
 /** Lets `cards` held cards settle one after the other (test DOMs never load their pictures). */
-async function settle(cards = 1): Promise<void> {
-  for (let i = 0; i < cards; i++) {
-    await drawn();
-    await vi.advanceTimersByTimeAsync(PREPARE_AT_MOST_MS + 100);
-  }
-}
+const settle = (cards = 1) => vi.advanceTimersByTimeAsync(cards * (PREPARE_AT_MOST_MS + 100));
 
 beforeEach(() => {
   vi.useFakeTimers();

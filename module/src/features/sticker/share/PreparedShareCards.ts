@@ -71,7 +71,7 @@ export class PreparedShareCards {
     const seen: Prepared[] = [];
     for (const card of cards) {
       if (!current()) return;
-      const held = await CaptureStage.holdSoon(card, width);
+      const held = CaptureStage.hold(card, width);
       try {
         const element = held.element;
         if (!element) continue;

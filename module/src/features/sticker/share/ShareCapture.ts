@@ -108,21 +108,21 @@ export interface ImageFile {
  * afterwards is one step. An earlier file of that name may go at once.
  */
 export function openImage(fileName: string): ImageFile {
-  const store = TempFileStore.instance;
   let pending: PendingFile | undefined;
   try {
-    pending = store.open?.(fileName);
+    pending = TempFileStore.instance.open?.(fileName);
   } catch (error) {
     TavoLog.log(`share picture file not made ready: ${String(error)}`);
   }
   return {
     async write(bytes) {
+      if (!pending) return writeImage(bytes, fileName);
       if (!bytes) {
-        pending?.discard();
+        pending.discard();
         return undefined;
       }
       try {
-        return await (pending ? pending.write(bytes) : store.writeTemp(fileName, bytes));
+        return await pending.write(bytes);
       } catch (error) {
         TavoLog.log(`share picture not written: ${String(error)}`);
         return undefined;

@@ -154,6 +154,15 @@ describe('TieredFileStore', () => {
       expect(await files.read(old)).toBeUndefined();
     });
 
+    it('drops the name from the others at once, while the bytes are still being made', async () => {
+      const memory = new MemoryFileStore();
+      const old = await memory.writeTemp('drova_share.png', new Blob(['old']));
+      const files = new TieredFileStore([new ReadyingStore(), memory]);
+      files.open('drova_share.png');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(await memory.read(old)).toBeUndefined();
+    });
+
     it('goes down the list when the preferred store cannot write it', async () => {
       const ready = new ReadyingStore();
       ready.failWrites = true;

@@ -13,7 +13,10 @@ export class TieredFileStore implements FileStore {
     return this.writeFrom(0, name, bytes, new Error('no file store'));
   }
 
-  /** Made ready in the preferred store, if it can; a write it fails goes down the list. */
+  /**
+   * Made ready in the preferred store, if it can, and the name dropped from the others at
+   * once; a write it fails goes down the list.
+   */
   open(name: string): PendingFile {
     const [first] = this.stores;
     let pending: PendingFile | undefined;
@@ -24,9 +27,10 @@ export class TieredFileStore implements FileStore {
     }
     if (!first || !pending) return { write: (bytes) => this.writeTemp(name, bytes), discard() {} };
     const ready = pending;
+    // Dropped while the bytes are made: the first drop in a store may have to open it.
+    const others = this.dropFromOthers(first, name);
     return {
       write: async (bytes) => {
-        const others = this.dropFromOthers(first, name);
         try {
           const path = await ready.write(bytes);
           await others;

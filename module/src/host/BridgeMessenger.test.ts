@@ -126,3 +126,41 @@ describe('outgoing host calls time out', () => {
     expect(NativeBridge.instance.userInfo?.uid).toBe('u1');
   });
 });
+
+describe("the host's calls held while the app loads", () => {
+  let host: WireTestHost;
+  const messenger = () => BridgeMessenger.instance;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    host = new WireTestHost();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('answers them in their order once the app answers calls, with what its handlers say', async () => {
+    const seen: string[] = [];
+    messenger().holdCalls();
+    const first = track(host.callModule('drova', 'addSticker', '1'));
+    const second = track(host.callModule('drova', 'addSticker', '2'));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([first.done, second.done]).toEqual([false, false]);
+    messenger().setHandler('drova', (_method, args) => seen.push(String(args)));
+    messenger().answerCalls();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['1', '2']);
+    expect(first.value).toMatchObject({ kind: 'success' });
+    // Later calls are answered at once.
+    const later = track(host.callModule('drova', 'addSticker', '3'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(later.value).toMatchObject({ kind: 'success' });
+  });
+
+  it('answers them anyway after its limit, as unhandled if nothing took them', async () => {
+    messenger().holdCalls(5_000);
+    const call = track(host.callModule('drova', 'addSticker', '1'));
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(call.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(call.value).toMatchObject({ kind: 'notImplemented' });
+  });
+});

@@ -2,6 +2,7 @@ import { AppConfig } from '../config';
 import {
   encodeBridgeMessage,
   parseBridgeMessage,
+  type CallMessage,
   type JsonValue,
   type ReplyMessage,
 } from './BridgeProtocol';
@@ -34,6 +35,12 @@ export class BridgeTimeoutError extends Error {
     this.name = 'BridgeTimeoutError';
   }
 }
+
+/**
+ * The longest the host's calls wait for the app at start-up: one that fails to load must not
+ * leave the host without answers.
+ */
+const HOLD_CALLS_AT_MOST_MS = 5_000;
 
 // The test build shortens every wait so that browser tests of silent hosts stay quick.
 export const DEFAULT_CALL_TIMEOUT_MS = Number(import.meta.env.DROVA_TEST_TIMEOUT_MS) || 5_000;
@@ -74,6 +81,9 @@ export class BridgeMessenger {
   private readonly pending = new Map<number, PendingCall>();
   private readonly timedOut = new Map<number, string>();
   private idleWaiters: (() => void)[] = [];
+  /** The host's calls while they are held, in arrival order; null while they are answered. */
+  private heldCalls: CallMessage[] | null = null;
+  private holdTimer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
   /** Time-out of every outgoing call without one of its own. */
   timeoutMs = DEFAULT_CALL_TIMEOUT_MS;
@@ -142,6 +152,25 @@ export class BridgeMessenger {
     return this.handlers.has(channel);
   }
 
+  /**
+   * Holds the host's calls until `answerCalls`, or `limitMs` at most: start-up talks to the host
+   * before the app that handles its calls has loaded, and those must not be refused meanwhile.
+   */
+  holdCalls(limitMs = HOLD_CALLS_AT_MOST_MS): void {
+    if (this.heldCalls) return;
+    this.heldCalls = [];
+    this.holdTimer = setTimeout(() => this.answerCalls(), limitMs);
+  }
+
+  /** Answers the calls held, in their order, and every later one at once. */
+  answerCalls(): void {
+    const held = this.heldCalls;
+    if (!held) return;
+    this.heldCalls = null;
+    clearTimeout(this.holdTimer);
+    for (const call of held) void this.answer(call.id, call.channel, call.method, call.arguments);
+  }
+
   private receive(text: string): void {
     const message = parseBridgeMessage(text);
     if (!message) {
@@ -149,7 +178,8 @@ export class BridgeMessenger {
       return;
     }
     if (message.kind === 'call') {
-      void this.answer(message.id, message.channel, message.method, message.arguments);
+      if (this.heldCalls) this.heldCalls.push(message);
+      else void this.answer(message.id, message.channel, message.method, message.arguments);
       return;
     }
     this.settle(message);

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { BridgeMessenger } from '../../host/BridgeMessenger';
 import { GlobalNavigatorObserver } from '../../navigation/GlobalNavigatorObserver';
 import { NavigatorView } from '../../navigation/NavigatorView';
 import { RouteNames } from '../../navigation/RouteNames';
@@ -26,6 +27,8 @@ export function DrovaApp({ history }: Props) {
     installTestHooks(navigator);
     return { observer, navigator };
   });
+  // The pages' effects, which install the host's handlers, have run before this one.
+  useEffect(() => BridgeMessenger.instance.answerCalls(), []);
 
   return (
     <div lang="zh-CN" className="drova-app">

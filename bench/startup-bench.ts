@@ -88,15 +88,17 @@ async function firstCardPainted(page: Page): Promise<number> {
     undefined,
     { timeout: 60_000, polling: 50 },
   );
-  return page.evaluate(() =>
-    Math.max(
-      ...(
-        window as unknown as { __bench: { entries: { id: string; time: number }[] } }
-      ).__bench.entries
-        .filter((e) => ['day', 'paper', 'sticker'].includes(e.id))
-        .map((e) => e.time),
-    ),
-  );
+  // Each part counts from its first paint: a card drawn again later was on screen already.
+  return page.evaluate(() => {
+    const { entries } = (
+      window as unknown as { __bench: { entries: { id: string; time: number }[] } }
+    ).__bench;
+    return Math.max(
+      ...['day', 'paper', 'sticker'].map((id) =>
+        Math.min(...entries.filter((e) => e.id === id).map((e) => e.time)),
+      ),
+    );
+  });
 }
 
 // tsx keeps function names through a helper that page scripts do not have.

@@ -43,7 +43,8 @@ async function openApp(): Promise<Page> {
   const host = await TestHost.attach(page);
   host.setUser(await loginDemo(server.origin, 'demo'));
   await page.goto(`${MODULE_URL}?entry=drova`);
-  await page.getByTestId('day-card').first().waitFor();
+  // The app's own card: the one start-up draws ahead comes before the app's hooks.
+  await page.locator('.drova-day-card__card[role="button"]').first().waitFor();
   await page.evaluate(() =>
     (window as unknown as { __drovaTest: Hooks }).__drovaTest.recordShareRenderPairs!(),
   );

@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext } from './support/browser';
@@ -166,5 +167,157 @@ describe('start-up without a user', () => {
     expect(dataCalls(started.host)).toEqual(['userInfo(false)']);
     expect(started.requests).toEqual([]);
     expect(started.host.reports()).toEqual([{ type: 'pv', page: 'tavo_drovaLogin', contents: '' }]);
+  });
+});
+
+/**
+ * Where the parts of the first screen in view are, and what they say or show (the pulsing
+ * camera of the guide card apart).
+ */
+async function firstScreen(page: Page) {
+  return page.evaluate(() => {
+    const parts = [
+      '.drova-calendar__title',
+      '[data-icon="drova_back"]',
+      '.drova-ad-banner',
+      '.drova-carousel',
+      '.drova-guide__picture',
+      '.drova-calendar__camera',
+      '[data-testid="day-card"]',
+      '.drova-day-card__day',
+      '.drova-day-card__title',
+      '.drova-day-card__month',
+      '.drova-day-card__line',
+      '.drova-day-card__paper img',
+      '.drova-day-card__sticker img',
+    ];
+    const card = document.querySelector('[data-testid="day-card"]');
+    return parts.flatMap((selector) => {
+      const inCard = selector.startsWith('.drova-day-card__');
+      const found = inCard
+        ? Array.from(card?.querySelectorAll(selector) ?? [])
+        : Array.from(document.querySelectorAll(selector)).slice(0, 1);
+      const inView = (box: DOMRect) =>
+        box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+      return found.flatMap((element) => {
+        const box = element.getBoundingClientRect();
+        if (!inView(box)) return [];
+        return {
+          selector,
+          box: [box.x, box.y, box.width, box.height].map(Math.round),
+          text: element instanceof HTMLImageElement ? element.src : element.textContent,
+        };
+      });
+    });
+  });
+}
+
+/** Waits until the pictures in `scope` have loaded and are decoded, and a frame has drawn them. */
+async function picturesShown(page: Page, scope: string) {
+  await page.waitForFunction(
+    (selector) =>
+      Array.from(document.querySelectorAll<HTMLImageElement>(`${selector} img`)).every(
+        (img) => img.complete && img.naturalWidth > 0,
+      ),
+    scope,
+  );
+  await page.evaluate(async (selector) => {
+    const pictures = Array.from(document.querySelectorAll<HTMLImageElement>(`${selector} img`));
+    await Promise.all(pictures.map((img) => img.decode()));
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  }, scope);
+}
+
+/** Share of the pixels of `a` and `b` (same size) that differ by more than a rounding step. */
+function differentPixels(a: Buffer, b: Buffer): number {
+  const [x, y] = [PNG.sync.read(a), PNG.sync.read(b)];
+  let differ = 0;
+  for (let i = 0; i < x.data.length; i += 4) {
+    if ([0, 1, 2].some((c) => Math.abs(x.data[i + c]! - y.data[i + c]!) > 8)) differ++;
+  }
+  return differ / (x.width * x.height);
+}
+
+/**
+ * Opens the calendar with React's renderer held back until `release`: what shows until then was
+ * drawn by start-up alone. `withoutToday` leaves today's album out of the first page's answer.
+ */
+async function openHeld(withoutToday: boolean): Promise<{ page: Page; release: () => void }> {
+  const page = await (await newPhoneContext(browser)).newPage();
+  const host = await TestHost.attach(page);
+  host.setUser(await loginDemo(server.origin, 'demo'));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/shared-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  if (withoutToday) {
+    // The same calendar on a day nothing was shot yet.
+    await page.route(/\/drovaListDate\?page=1&/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: { contents: unknown[] } };
+      body.data.contents.shift();
+      await route.fulfill({ response, json: body });
+    });
+  }
+  await page.goto(`${MODULE_URL}?entry=drova`);
+  await page
+    .locator('[data-testid="calendar"][aria-busy="true"] [data-testid="day-card"]')
+    .waitFor();
+  return { page, release };
+}
+
+describe.each([
+  ["with today's album on top", false],
+  ['below the guide card of a day without one', true],
+])('the first card drawn before the app, %s', (_, withoutToday) => {
+  let page: Page;
+  let release!: () => void;
+
+  beforeAll(async () => {
+    ({ page, release } = await openHeld(withoutToday));
+  });
+  afterAll(() => page.context().close());
+
+  it('is the card the app then draws, in the same place, with no control working before it', async () => {
+    const shell = page.locator('[data-testid="calendar"][aria-busy="true"]');
+    await picturesShown(page, '.drova-calendar__list');
+    const before = await firstScreen(page);
+    // The top bar and the first card: the banners below the bar get their pictures later.
+    const clip = { x: 0, y: 0, width: 390, height: 56 };
+    const cardBox = (await page.locator('[data-testid="day-card"]').first().boundingBox())!;
+    const cardClip = { x: 0, y: cardBox.y, width: 390, height: cardBox.height };
+    const shots = [await page.screenshot({ clip }), await page.screenshot({ clip: cardClip })];
+    expect(await page.getByRole('button').count()).toBe(0);
+
+    release();
+    const card = page.locator('.drova-day-card__card[role="button"]').first();
+    await card.waitFor();
+    await picturesShown(page, '.drova-calendar__list');
+    await page.locator('.drova-carousel img').first().waitFor();
+    expect(await shell.count()).toBe(0);
+    const after = await firstScreen(page);
+    expect(before.map((p) => p.selector)).toContain('.drova-day-card__sticker img');
+    expect(before.map((p) => p.selector)).toContain(
+      withoutToday ? '.drova-guide__picture' : '.drova-calendar__camera',
+    );
+    expect(after).toEqual(before);
+    const again = [await page.screenshot({ clip }), await page.screenshot({ clip: cardClip })];
+    expect(differentPixels(shots[0]!, again[0]!)).toBeLessThan(0.002);
+    expect(differentPixels(shots[1]!, again[1]!)).toBeLessThan(0.002);
+  });
+});
+
+describe('a tap on the first card before the app has come', () => {
+  it('opens the album once the app has drawn the calendar over it', async () => {
+    const { page, release } = await openHeld(false);
+    const album = page.locator('[data-route-name="/tavo_drovaLetterPaperDetail"] .drova-album');
+    await page.getByTestId('day-card').first().locator('.drova-day-card__card').click();
+    await page.waitForTimeout(300);
+    expect(await album.count()).toBe(0);
+    release();
+    await album.waitFor();
+    await page.context().close();
   });
 });

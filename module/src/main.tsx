@@ -1,5 +1,6 @@
 import { BridgeMessenger } from './host/BridgeMessenger';
 import { prefetchStart } from './features/entry/StartPrefetch';
+import { showStartShell } from './features/entry/StartShell';
 import { DeferredStart } from './ui/DeferredStart';
 import { ShownPictures } from './ui/ShownPictures';
 
@@ -16,6 +17,8 @@ const entry = new URLSearchParams(window.location.search).get('entry');
 // The waits on the host and the backend overlap the download of the rest of the module.
 let requestsOut: Promise<void> = Promise.resolve();
 if (entry === 'drova') {
+  // Its calls wait for the app's handlers rather than finding none while the app loads.
+  BridgeMessenger.instance.holdCalls();
   // Held before the rest of the module runs: what it would fetch at once waits for the first card.
   DeferredStart.hold();
   requestsOut = prefetchStart({
@@ -39,6 +42,12 @@ if (entry === 'drova') {
 }
 
 void Promise.race([requestsOut, new Promise((resolve) => setTimeout(resolve, BOOT_WAIT_MS))])
+  // The first card is drawn before the app, whose code would hold the main thread meanwhile.
+  .then(() =>
+    entry === 'drova'
+      ? showStartShell(document.getElementById('root')!, window.innerWidth)
+      : undefined,
+  )
   .then(() => import('./features/entry/startup'))
   .then(({ drova, main }) => {
     const container = document.getElementById('root')!;

@@ -45,7 +45,10 @@ function _buildStickerImage(sticker: DrovaStickerItem) {
   });
 }
 
-/** A day's card: the letter paper with its stickers, opening the album on a tap or a swipe. */
+/**
+ * A day's card: the letter paper with its stickers, opening the album on a tap or a swipe.
+ * Start-up draws the first one ahead in `CalendarShell`: the two must stay alike.
+ */
 export function DrovaDayCard({ paper, heroTags = true, flung = false }: DrovaDayCardProps) {
   const navigator = useNavigator();
   const { click } = usePageReporter(DataReportPage.drovaHome);

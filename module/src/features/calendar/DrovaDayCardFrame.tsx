@@ -12,7 +12,10 @@ export interface DrovaDayCardFrameProps {
 // list adds while it moves.
 const LINE = { backgroundImage: `url("${ImageAssets.path('drova_calendar_line')}")` };
 
-/** A day of the calendar around its card: the day, title and month, and the timeline. */
+/**
+ * A day of the calendar around its card: the day, title and month, and the timeline. Start-up
+ * draws the first one ahead in `CalendarShell`: the two must stay alike.
+ */
 export function DrovaDayCardFrame({ paper, children }: DrovaDayCardFrameProps) {
   const title = paper?.title ?? '';
   const yearMonth = `${paper?.year ?? ''}年${paper?.month ?? ''}月`;

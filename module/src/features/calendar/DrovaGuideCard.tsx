@@ -10,17 +10,10 @@ export interface DrovaGuideCardProps {
   onCamera: () => void;
 }
 
-/** Width of the guide card's picture box to its height. */
-export const GUIDE_ASPECT = 1.2;
-/** Free space under the picture, which the camera overlaps. */
-export const GUIDE_GAP = 58;
-
-/** (screen width − 30) / 1.2: where the picture ends on the list, for the camera hand-over. */
-export function guideHeaderHeight(screenWidth: number): number {
-  return (screenWidth - 30) / GUIDE_ASPECT;
-}
-
-/** Today's slot when nothing was shot today: a picture and a pulsing camera. */
+/**
+ * Today's slot when nothing was shot today: a picture and a pulsing camera. Start-up draws it
+ * ahead in `CalendarShell`: the two must stay alike.
+ */
 export function DrovaGuideCard({ cameraOpacity, shownMark, onCamera }: DrovaGuideCardProps) {
   useShowReport(
     DataReportPage.drovaHome,

@@ -28,10 +28,17 @@ import { useDeferredStart } from '../../ui/useDeferredStart';
 import { ViewErrorBoundary } from '../../ui/ViewErrorBoundary';
 import { DrovaADBanner } from './DrovaADBanner';
 import { DrovaFloatingCamera } from './DrovaFloatingCamera';
-import { DrovaGuideCard, GUIDE_GAP, guideHeaderHeight } from './DrovaGuideCard';
+import { DrovaGuideCard } from './DrovaGuideCard';
 import { DrovaPaperListItem } from './DrovaPaperListItem';
 import { DrovaPaperListState, ModuleType } from './DrovaPaperListState';
-import { DAY_CARD_HEIGHT } from './DrovaPaperListConfig';
+import {
+  DAY_CARD_HEIGHT,
+  ENTRY_GAP,
+  GUIDE_GAP,
+  guideHeaderHeight,
+  LIST_PADDING_BOTTOM,
+  LIST_PADDING_TOP,
+} from './DrovaPaperListConfig';
 import { queueAtRest } from './RestQueue';
 import { RowSlots } from './RowSlots';
 import { StartAnswers } from './StartAnswers';
@@ -51,11 +58,8 @@ const bannerCarousel = new LazyPage(
   },
 );
 
-const ENTRY_GAP = 20;
 /** The list counts as at rest this long after its last scroll event. */
 const REST_DELAY_MS = 150;
-const LIST_PADDING_TOP = 15;
-const LIST_PADDING_BOTTOM = 174;
 /** The bar above the scroll box; the safe area, where there is one, is corrected after layout. */
 const BAR_HEIGHT = 56;
 
@@ -203,7 +207,11 @@ const ExposedDayCard = memo(function ExposedDayCard({
   );
 });
 
-/** The home of the feature: the calendar of the user's daily sticker albums, newest first. */
+/**
+ * The home of the feature: the calendar of the user's daily sticker albums, newest first. Its
+ * first frame is drawn ahead by `CalendarShell`, before this code has loaded: what the two draw
+ * must stay alike (a start-up test compares them).
+ */
 export function DrovaPaperList() {
   const navigator = useNavigator();
   const [revision, redraw] = useReducer((n: number) => n + 1, 0);

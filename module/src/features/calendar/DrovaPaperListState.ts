@@ -27,13 +27,9 @@ import type { RefreshResult } from '../../ui/refresh/RefreshDefaults';
 import { DrovaPaperListConfig } from './DrovaPaperListConfig';
 import { StartAnswers } from './StartAnswers';
 
-export type PaperPage = BaseResponseData<DrovaPaperListData[]>;
+export { ModuleType } from './DrovaPaperListConfig';
 
-/** Module types of the two banner slots. */
-export const ModuleType = {
-  adBanner: 3206,
-  carousel: 3207,
-} as const;
+export type PaperPage = BaseResponseData<DrovaPaperListData[]>;
 
 /**
  * The calendar's page state and operations. The view redraws through `redraw`; the state

@@ -56,4 +56,17 @@ describe('waiting for a call made at start-up', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(state).toBe('done');
   });
+
+  it('lets every waiter of the first frame share one limit, counted from the first', async () => {
+    answers.put('userInfo', new Promise<void>(() => {}));
+    const ended: number[] = [];
+    const start = performance.now();
+    const waitForFrame = () =>
+      void answers.settledForFirstFrame().then(() => ended.push(performance.now() - start));
+    waitForFrame();
+    await vi.advanceTimersByTimeAsync(200);
+    waitForFrame();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(ended).toEqual([300, 300]);
+  });
 });

@@ -1,8 +1,16 @@
-import type { BridgeUser } from '../../host/NativeBridge';
+import { NativeBridge, type BridgeUser } from '../../host/NativeBridge';
 import type { BaseResponse } from '../../network/BaseResponse';
 import type { BaseResponseData } from '../../network/BaseResponseData';
 import type { DrovaPaperListData } from '../../records/DrovaPaperListData';
 import type { ModuleData } from '../../records/ModuleData';
+
+/**
+ * How long the first frame waits for what start-up asked: the host's user, so that a known
+ * user sees the calendar at once rather than the login page first, and then, within the same
+ * time, the calendar's first answers, so that it is drawn once with its cards rather than
+ * empty first. A slower host or backend gets the page drawn without them.
+ */
+export const FIRST_FRAME_WAIT_MS = 300;
 
 /** What start-up asks for ahead of the pages, each as the very call the page would make. */
 export interface StartCalls {
@@ -29,6 +37,8 @@ export class StartAnswers {
   static readonly instance = new StartAnswers();
 
   private readonly pending = new Map<keyof StartCalls, Pending<keyof StartCalls>>();
+  /** When the first frame stops waiting: set by the first to wait, kept for the others. */
+  private firstFrameDeadline: number | undefined;
 
   put<K extends keyof StartCalls>(key: K, call: StartCalls[K], user?: BridgeUser): void {
     const pending: Pending<K> = { call, user };
@@ -89,8 +99,23 @@ export class StartAnswers {
     clearTimeout(timer);
   }
 
+  /**
+   * Waits for what the first frame is drawn with: the host's user, then, for a user, the
+   * calendar's first answers. Every waiter shares one limit, `FIRST_FRAME_WAIT_MS` from the
+   * first call: a step drawn ahead and the page after it do not wait twice.
+   */
+  async settledForFirstFrame(): Promise<void> {
+    const until = (this.firstFrameDeadline ??= performance.now() + FIRST_FRAME_WAIT_MS);
+    await this.settled('userInfo', until - performance.now());
+    const user = NativeBridge.instance.userInfo;
+    if (user !== undefined && this.has('firstPage', user)) {
+      await this.settled(['firstPage', 'modules'], until - performance.now());
+    }
+  }
+
   /** Drops whatever was not taken. */
   clear(): void {
     this.pending.clear();
+    this.firstFrameDeadline = undefined;
   }
 }

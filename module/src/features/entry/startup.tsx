@@ -24,24 +24,10 @@ export async function initConfig(): Promise<void> {
   installReadFileHandler();
 }
 
-/**
- * How long the first frame waits for what start-up asked: the host's user, so that a known
- * user sees the calendar at once rather than the login page first, and then, within the same
- * time, the calendar's first answers, so that it is drawn once with its cards rather than
- * empty first. A slower host or backend gets the page drawn without them.
- */
-const FIRST_FRAME_WAIT_MS = 300;
-
 /** The feature entry point. */
 export async function drova(container: HTMLElement): Promise<void> {
   await initConfig();
-  const answers = StartAnswers.instance;
-  const until = performance.now() + FIRST_FRAME_WAIT_MS;
-  await answers.settled('userInfo', FIRST_FRAME_WAIT_MS);
-  const user = NativeBridge.instance.userInfo;
-  if (user !== undefined && answers.has('firstPage', user)) {
-    await answers.settled(['firstPage', 'modules'], until - performance.now());
-  }
+  await StartAnswers.instance.settledForFirstFrame();
   // What the first card does not need is fetched once it is shown.
   DeferredStart.hold();
   DeferredStart.whenOpen(() => {

@@ -61,7 +61,8 @@ function instrument() {
     }
   }).observe({ type: 'element', buffered: true });
   const tag = () => {
-    const card = document.querySelector('[data-testid="day-card"]');
+    // By its class: the card start-up draws ahead carries no test id, and it is what shows.
+    const card = document.querySelector('.drova-day-card');
     if (!card) return;
     const parts: [string, Element | null][] = [
       ['day', card.querySelector('.drova-day-card__day')],

@@ -183,7 +183,7 @@ async function firstScreen(page: Page) {
       '.drova-carousel',
       '.drova-guide__picture',
       '.drova-calendar__camera',
-      '[data-testid="day-card"]',
+      '.drova-day-card',
       '.drova-day-card__day',
       '.drova-day-card__title',
       '.drova-day-card__month',
@@ -191,7 +191,7 @@ async function firstScreen(page: Page) {
       '.drova-day-card__paper img',
       '.drova-day-card__sticker img',
     ];
-    const card = document.querySelector('[data-testid="day-card"]');
+    const card = document.querySelector('.drova-day-card');
     return parts.flatMap((selector) => {
       const inCard = selector.startsWith('.drova-day-card__');
       const found = inCard
@@ -262,9 +262,7 @@ async function openHeld(withoutToday: boolean): Promise<{ page: Page; release: (
     });
   }
   await page.goto(`${MODULE_URL}?entry=drova`);
-  await page
-    .locator('[data-testid="calendar"][aria-busy="true"] [data-testid="day-card"]')
-    .waitFor();
+  await page.locator('.drova-calendar[aria-busy="true"] .drova-day-card').waitFor();
   return { page, release };
 }
 
@@ -281,12 +279,12 @@ describe.each([
   afterAll(() => page.context().close());
 
   it('is the card the app then draws, in the same place, with no control working before it', async () => {
-    const shell = page.locator('[data-testid="calendar"][aria-busy="true"]');
+    const shell = page.locator('.drova-calendar[aria-busy="true"]');
     await picturesShown(page, '.drova-calendar__list');
     const before = await firstScreen(page);
     // The top bar and the first card: the banners below the bar get their pictures later.
     const clip = { x: 0, y: 0, width: 390, height: 56 };
-    const cardBox = (await page.locator('[data-testid="day-card"]').first().boundingBox())!;
+    const cardBox = (await page.locator('.drova-day-card').first().boundingBox())!;
     const cardClip = { x: 0, y: cardBox.y, width: 390, height: cardBox.height };
     const shots = [await page.screenshot({ clip }), await page.screenshot({ clip: cardClip })];
     expect(await page.getByRole('button').count()).toBe(0);
@@ -313,7 +311,8 @@ describe('a tap on the first card before the app has come', () => {
   it('opens the album once the app has drawn the calendar over it', async () => {
     const { page, release } = await openHeld(false);
     const album = page.locator('[data-route-name="/tavo_drovaLetterPaperDetail"] .drova-album');
-    await page.getByTestId('day-card').first().locator('.drova-day-card__card').click();
+    // What a visitor sees: no test id marks the card until the app has drawn it.
+    await page.locator('.drova-day-card__card').first().click();
     await page.waitForTimeout(300);
     expect(await album.count()).toBe(0);
     release();

@@ -20,8 +20,10 @@ import {
 
 // The calendar's first frame, drawn with the DOM alone: the renderer and the pages have not
 // loaded yet. Every element here has its twin in the calendar's components, with the same
-// classes and styles, so that the page drawn over it later moves nothing. What takes a tap in
-// the page names its twin there in "data-tap", for a tap made early to be carried over.
+// classes and styles, so that the page drawn over it later moves nothing. It carries none of
+// the page's test ids: what waits for the page's parts by those waits for the page itself.
+// What takes a tap in the page names its twin there in "data-tap", for a tap made early to be
+// carried over.
 
 type Child = Node | string | null;
 
@@ -77,7 +79,7 @@ function dayCard(paper: DrovaPaperListData, screenWidth: number): HTMLElement {
         );
   return h(
     'div',
-    { class: 'drova-day-card', 'data-testid': 'day-card', 'data-paper-id': paper.id ?? '' },
+    { class: 'drova-day-card', 'data-paper-id': paper.id ?? '' },
     {},
     h(
       'div',
@@ -119,7 +121,7 @@ function dayCard(paper: DrovaPaperListData, screenWidth: number): HTMLElement {
 function guideCard(): HTMLElement {
   return h(
     'div',
-    { class: 'drova-guide', 'data-testid': 'guide-card' },
+    { class: 'drova-guide' },
     {},
     h('img', {
       class: 'drova-guide__picture',
@@ -220,7 +222,7 @@ export function drawCalendarShell(
   const calendar = h(
     'div',
     // Busy until the page drawn over it takes taps.
-    { class: 'drova-calendar', lang: 'zh-CN', 'data-testid': 'calendar', 'aria-busy': 'true' },
+    { class: 'drova-calendar', lang: 'zh-CN', 'aria-busy': 'true' },
     {},
     bar(),
     h(
@@ -242,7 +244,7 @@ export function drawCalendarShell(
             ad
               ? h(
                   'div',
-                  { class: 'drova-ad-banner', 'data-testid': 'ad-banner', 'data-tap': AD_BANNER },
+                  { class: 'drova-ad-banner', 'data-tap': AD_BANNER },
                   {},
                   ad.contents?.[0]?.title ?? '',
                 )
@@ -265,7 +267,6 @@ export function drawCalendarShell(
             'span',
             {
               class: 'drova-calendar__camera',
-              'data-testid': 'floating-camera',
               'data-tap': '[data-testid="floating-camera"]',
             },
             {},

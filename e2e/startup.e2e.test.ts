@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhoneContext } from './support/browser';
+import { launchBrowser, newPhoneContext, PHONE } from './support/browser';
 import { MODULE_URL, startTestServer, type TestServer } from './support/server';
 import { loginDemo, TestHost } from './support/testHost';
 
@@ -242,8 +242,12 @@ function differentPixels(a: Buffer, b: Buffer): number {
  * Opens the calendar with React's renderer held back until `release`: what shows until then was
  * drawn by start-up alone. `withoutToday` leaves today's album out of the first page's answer.
  */
-async function openHeld(withoutToday: boolean): Promise<{ page: Page; release: () => void }> {
+async function openHeld(
+  withoutToday: boolean,
+  screen: { width: number; height: number } = PHONE,
+): Promise<{ page: Page; release: () => void }> {
   const page = await (await newPhoneContext(browser)).newPage();
+  await page.setViewportSize(screen);
   const host = await TestHost.attach(page);
   host.setUser(await loginDemo(server.origin, 'demo'));
   let release!: () => void;
@@ -267,14 +271,15 @@ async function openHeld(withoutToday: boolean): Promise<{ page: Page; release: (
 }
 
 describe.each([
-  ["with today's album on top", false],
-  ['below the guide card of a day without one', true],
-])('the first card drawn before the app, %s', (_, withoutToday) => {
+  ["with today's album on top", false, PHONE],
+  ['below the guide card of a day without one', true, PHONE],
+  ['on a small screen', false, { width: 320, height: 568 }],
+])('the first card drawn before the app, %s', (_, withoutToday, screen) => {
   let page: Page;
   let release!: () => void;
 
   beforeAll(async () => {
-    ({ page, release } = await openHeld(withoutToday));
+    ({ page, release } = await openHeld(withoutToday, screen));
   });
   afterAll(() => page.context().close());
 
@@ -283,9 +288,9 @@ describe.each([
     await picturesShown(page, '.drova-calendar__list');
     const before = await firstScreen(page);
     // The top bar and the first card: the banners below the bar get their pictures later.
-    const clip = { x: 0, y: 0, width: 390, height: 56 };
+    const clip = { x: 0, y: 0, width: screen.width, height: 56 };
     const cardBox = (await page.locator('.drova-day-card').first().boundingBox())!;
-    const cardClip = { x: 0, y: cardBox.y, width: 390, height: cardBox.height };
+    const cardClip = { x: 0, y: cardBox.y, width: screen.width, height: cardBox.height };
     const shots = [await page.screenshot({ clip }), await page.screenshot({ clip: cardClip })];
     expect(await page.getByRole('button').count()).toBe(0);
 

@@ -14,6 +14,7 @@ import {
   LIST_PADDING_BOTTOM,
   LIST_PADDING_TOP,
   ModuleType,
+  shownBanner,
   STRIP_LEADING,
   STRIP_PITCH,
 } from './DrovaPaperListConfig';
@@ -163,10 +164,8 @@ function bar(): HTMLElement {
   );
 }
 
-/** A banner module the calendar shows: one with contents. */
-function offered(modules: readonly ModuleData[] | undefined, type: number) {
-  const module = modules?.find((m) => m.moduleType === type);
-  return module?.contents && module.contents.length > 0 ? module : undefined;
+function banner(modules: readonly ModuleData[] | undefined, type: number) {
+  return shownBanner(modules?.find((m) => m.moduleType === type));
 }
 
 export interface CalendarShellAnswers {
@@ -193,11 +192,10 @@ export function drawCalendarShell(
   { papers, modules, screenWidth }: CalendarShellAnswers,
 ): DrawnShell | undefined {
   if (container.childElementCount > 0) return undefined;
-  const today = papers[0]?.isToday === true;
-  // Today's album comes first, or the guide card stands for it.
   const firstDay = papers[0];
-  if (firstDay === undefined || (today && (firstDay.sticker ?? []).length === 0)) return undefined;
-  const guide = !today;
+  // Today's album comes first, or the guide card stands for it.
+  const guide = firstDay?.isToday !== true;
+  if (firstDay === undefined || (!guide && (firstDay.sticker ?? []).length === 0)) return undefined;
   const rows = layoutRows({
     count: papers.length + (guide ? 1 : 0),
     sizeOf: (i) =>
@@ -215,8 +213,8 @@ export function drawCalendarShell(
     );
   const dayIndex = guide ? 1 : 0;
   const dayRow = entry(dayIndex, h('div', {}, {}, dayCard(firstDay, screenWidth)));
-  const ad = offered(modules, ModuleType.adBanner);
-  const carousel = offered(modules, ModuleType.carousel);
+  const ad = banner(modules, ModuleType.adBanner);
+  const carousel = banner(modules, ModuleType.carousel);
   const slot = () => h('div', { class: 'drova-calendar__slot' });
 
   const calendar = h(

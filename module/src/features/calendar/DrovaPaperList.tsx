@@ -30,7 +30,7 @@ import { DrovaADBanner } from './DrovaADBanner';
 import { DrovaFloatingCamera } from './DrovaFloatingCamera';
 import { DrovaGuideCard } from './DrovaGuideCard';
 import { DrovaPaperListItem } from './DrovaPaperListItem';
-import { DrovaPaperListState, ModuleType } from './DrovaPaperListState';
+import { DrovaPaperListState } from './DrovaPaperListState';
 import {
   DAY_CARD_HEIGHT,
   ENTRY_GAP,
@@ -38,6 +38,7 @@ import {
   guideHeaderHeight,
   LIST_PADDING_BOTTOM,
   LIST_PADDING_TOP,
+  ModuleType,
 } from './DrovaPaperListConfig';
 import { queueAtRest } from './RestQueue';
 import { RowSlots } from './RowSlots';

@@ -1,3 +1,5 @@
+import type { ModuleData } from '../../records/ModuleData';
+
 /**
  * Rows are never measured: measuring forces layout while the list moves. A day card is its
  * 42-high header row (the day at 35 × 1.2), 7 of space and the 160-high card.
@@ -9,6 +11,11 @@ export const ModuleType = {
   adBanner: 3206,
   carousel: 3207,
 } as const;
+
+/** A banner module the calendar shows: one with contents. */
+export function shownBanner(module: ModuleData | undefined): ModuleData | undefined {
+  return module?.contents && module.contents.length > 0 ? module : undefined;
+}
 
 /** The calendar list's space above its first row, below its last and between rows. */
 export const LIST_PADDING_TOP = 15;

@@ -24,10 +24,8 @@ import type { ModuleData } from '../../records/ModuleData';
 import { ExposureBatcher } from '../../ui/exposure/ExposureBatcher';
 import { RefreshController } from '../../ui/refresh/RefreshController';
 import type { RefreshResult } from '../../ui/refresh/RefreshDefaults';
-import { DrovaPaperListConfig } from './DrovaPaperListConfig';
+import { DrovaPaperListConfig, shownBanner } from './DrovaPaperListConfig';
 import { StartAnswers } from './StartAnswers';
-
-export { ModuleType } from './DrovaPaperListConfig';
 
 export type PaperPage = BaseResponseData<DrovaPaperListData[]>;
 
@@ -207,10 +205,8 @@ export class DrovaPaperListState {
 
   /** Whether a banner slot shows its module (else it is an empty 1-high strip). */
   slotModule(type: number): ModuleData | undefined {
-    const module = this._queryModuleData(type);
     if (this._status !== ResponseStatus.success) return undefined;
-    if (!module?.contents || module.contents.length === 0) return undefined;
-    return module;
+    return shownBanner(this._queryModuleData(type));
   }
 
   /** Puts today's album at the top: the real one, or an empty placeholder. */

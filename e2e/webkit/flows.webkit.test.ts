@@ -190,14 +190,26 @@ async function choose(label: string, card: string): Promise<void> {
      const before = new Set(document.querySelectorAll(capture));
      let chosen = null;
      window.__cardSize = null;
-     const follow = () => {
+     window.__cardObserver?.disconnect();
+     const measure = () => {
        chosen ??= [...document.querySelectorAll(capture)].filter((e) => !before.has(e)).pop() ?? null;
-       if (chosen && !chosen.isConnected) return;
+       if (chosen && !chosen.isConnected) return false;
        const el = chosen ?? document.querySelector(card);
-       if (!el) return;
+       if (!el) return false;
        const style = getComputedStyle(el);
        window.__cardSize = { width: parseFloat(style.width), height: parseFloat(style.height) };
-       requestAnimationFrame(follow);
+       return true;
+     };
+     // The chosen card may be drawn and let go between two frames on a busy machine: its
+     // insertion is caught as it happens, and frames follow it while it stays.
+     const observer = new MutationObserver(() => {
+       if (!measure() && chosen) observer.disconnect();
+     });
+     observer.observe(document.body, { childList: true, subtree: true });
+     window.__cardObserver = observer;
+     const follow = () => {
+       if (measure()) requestAnimationFrame(follow);
+       else if (chosen) observer.disconnect();
      };
      follow();`,
     card,

@@ -22,13 +22,17 @@ function canvasDraws(): boolean {
 export class CanvasCardRenderer implements CardRenderer {
   private readonly pictures = new PictureCache();
   private readonly layers = new LayerStore();
-  private readonly encoder = new PngEncoder();
+  // A choice's picture is never queued behind one made ahead.
+  private readonly aheadEncoder = new PngEncoder();
+  private readonly choiceEncoder = new PngEncoder();
   private supported: boolean | undefined;
 
   constructor(private readonly fallback: CardRenderer = new SnapdomRenderer()) {}
 
   load(): void {
-    // Nothing to fetch: the other renderer loads only for a card that needs it.
+    // The other renderer loads only for a card that needs it; the encoders start now.
+    this.aheadEncoder.start();
+    this.choiceEncoder.start();
   }
 
   async warmUp(element: HTMLElement): Promise<void> {
@@ -41,15 +45,15 @@ export class CanvasCardRenderer implements CardRenderer {
 
   /** A render for a choice: drawings made ahead of one give way to it. */
   render(element: HTMLElement): Promise<Blob | undefined> {
-    return PaintSteps.urgently(() => this.draw(element, true));
+    return PaintSteps.urgently(() => this.draw(element, new PaintSteps(true)));
   }
 
   /** A render made while the page settles. */
-  renderAhead(element: HTMLElement): Promise<Blob | undefined> {
-    return this.draw(element, false);
+  renderAhead(element: HTMLElement, steps = new PaintSteps(false)): Promise<Blob | undefined> {
+    return this.draw(element, steps);
   }
 
-  private async draw(element: HTMLElement, urgent: boolean): Promise<Blob | undefined> {
+  private async draw(element: HTMLElement, steps: PaintSteps): Promise<Blob | undefined> {
     this.supported ??= canvasDraws();
     if (!this.supported) return this.fallback.render(element);
     let canvas: HTMLCanvasElement;
@@ -58,7 +62,7 @@ export class CanvasCardRenderer implements CardRenderer {
       const leftOut = new Set<string>();
       const painter = new CardPainter(
         this.pictures,
-        new PaintSteps(urgent),
+        steps,
         CAPTURE_PIXEL_RATIO,
         (shown) => {
           if (leftOut.has(shown)) return;
@@ -74,8 +78,9 @@ export class CanvasCardRenderer implements CardRenderer {
       return this.fallback.render(element);
     }
     // A PNG made ahead waits for a choice's to be encoded.
-    if (!urgent) await PaintSteps.noneUrgent();
-    const blob = await this.encoder.encode(canvas);
+    await steps.turn();
+    const encoder = steps.isUrgent ? this.choiceEncoder : this.aheadEncoder;
+    const blob = await encoder.encode(canvas);
     return blob && blob.size > 0 ? blob : undefined;
   }
 }

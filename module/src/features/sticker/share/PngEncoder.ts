@@ -36,7 +36,8 @@ export class PngEncoder {
     return blob ?? undefined;
   }
 
-  private start(): Worker | undefined {
+  /** Starts the worker, so that the first picture does not wait for it. */
+  start(): Worker | undefined {
     if (this.worker || this.broken) return this.worker;
     if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function') {
       this.broken = true;

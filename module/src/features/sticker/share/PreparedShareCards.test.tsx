@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CaptureStage, type HeldCard } from './CaptureStage';
+import type { PaintSteps } from './PaintSteps';
 import { cardSignature, PREPARE_AT_MOST_MS, PreparedShareCards } from './PreparedShareCards';
 import { ShareCapture, type CardRenderer } from './ShareCapture';
 
@@ -13,7 +14,15 @@ class MarkupRenderer implements CardRenderer {
   /** Called as each render starts. */
   onRender: (element: HTMLElement) => void = () => undefined;
 
+  /** The pace each render made ahead was given. */
+  paces: (PaintSteps | undefined)[] = [];
+
   async warmUp(): Promise<void> {}
+
+  renderAhead(element: HTMLElement, steps?: PaintSteps): Promise<Blob | undefined> {
+    this.paces.push(steps);
+    return this.render(element);
+  }
 
   async render(element: HTMLElement): Promise<Blob | undefined> {
     this.renders++;
@@ -89,7 +98,10 @@ describe('PreparedShareCards', () => {
     const first = prepared.prepare([card('一')], 390);
     await settle();
     expect(renderer.renders).toBe(1);
+    expect(renderer.paces.map((steps) => steps?.isUrgent)).toEqual([false]);
     const bytes = prepared.bytesFor(choose('一'));
+    // The choice waits for it now: it no longer gives way.
+    expect(renderer.paces.map((steps) => steps?.isUrgent)).toEqual([true]);
     open();
     expect(await textOf(bytes)).toContain('一');
     await first;

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { TavoLog } from '../../../host/TavoLog';
 import { CaptureStage } from './CaptureStage';
+import { PaintSteps } from './PaintSteps';
 import { ShareCapture, type AheadPictures } from './ShareCapture';
 
 /** How long a card drawn ahead must stay unchanged before it is rendered. */
@@ -13,6 +14,8 @@ interface Prepared {
   /** The signature less the pictures' states, and whether every picture had arrived. */
   look: string;
   arrived: boolean;
+  /** The pace of its render, hurried once a choice waits for it. */
+  steps: PaintSteps;
   bytes: Promise<Blob | undefined>;
 }
 
@@ -83,11 +86,13 @@ export class PreparedShareCards {
           seen.push(known);
           continue;
         }
+        const steps = new PaintSteps(false);
         const entry: Prepared = {
           signature,
           look: cardLook(element),
           arrived: allArrived(element),
-          bytes: this.render(element),
+          steps,
+          bytes: this.render(element, steps),
         };
         // A choice made while this renders waits for it rather than rendering again.
         this.prepared = [...this.prepared, entry];
@@ -106,6 +111,7 @@ export class PreparedShareCards {
   async bytesFor(element: HTMLElement): Promise<Blob | undefined> {
     const signature = cardSignature(element);
     const entry = this.prepared.find((p) => p.signature === signature);
+    entry?.steps.hurry();
     return entry ? entry.bytes : undefined;
   }
 
@@ -118,6 +124,7 @@ export class PreparedShareCards {
     const look = cardLook(element);
     const entry = this.prepared.find((p) => p.arrived && p.look === look);
     if (!entry) return undefined;
+    entry.steps.hurry();
     return { bytesFor: () => entry.bytes };
   }
 
@@ -137,10 +144,10 @@ export class PreparedShareCards {
     this.prepared = this.prepared.filter((p) => p !== entry);
   }
 
-  private async render(element: HTMLElement): Promise<Blob | undefined> {
+  private async render(element: HTMLElement, steps: PaintSteps): Promise<Blob | undefined> {
     try {
       const renderer = ShareCapture.renderer;
-      const bytes = await (renderer.renderAhead?.(element) ?? renderer.render(element));
+      const bytes = await (renderer.renderAhead?.(element, steps) ?? renderer.render(element));
       if (!bytes || bytes.size === 0) return undefined;
       ShareCapture.countRenderedAhead();
       return bytes;

@@ -1,6 +1,7 @@
 import { toBase64 } from '../../../host/ReadFileChannel';
 import { CanvasCardRenderer } from './CanvasCardRenderer';
 import { CAPTURE_PIXEL_RATIO, type CardRenderer } from './CardRenderer';
+import type { PaintSteps } from './PaintSteps';
 import { ShareCapture } from './ShareCapture';
 import { SnapdomRenderer } from './SnapdomRenderer';
 
@@ -61,6 +62,7 @@ export class RendererPair implements CardRenderer {
   }
 
   load(): void {
+    this.canvas.load();
     this.copy.load();
   }
 
@@ -74,8 +76,8 @@ export class RendererPair implements CardRenderer {
     return bytes;
   }
 
-  async renderAhead(element: HTMLElement): Promise<Blob | undefined> {
-    const bytes = await this.canvas.renderAhead(element);
+  async renderAhead(element: HTMLElement, steps?: PaintSteps): Promise<Blob | undefined> {
+    const bytes = await this.canvas.renderAhead(element, steps);
     await this.record(element, bytes);
     return bytes;
   }

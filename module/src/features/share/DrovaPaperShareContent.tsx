@@ -129,7 +129,8 @@ export function DrovaPaperCard({
         height: '100%',
         style: { position: 'absolute', inset: 0 },
       })}
-      <div className="drova-paper-card__paper">
+      {/* The same in both variants: drawn once for the capture. */}
+      <div className="drova-paper-card__paper" data-capture-layer="">
         {background(paper)}
         {calendar(paper)}
         {listView(paper)}

@@ -72,7 +72,7 @@ export class CardPainter {
     if (run.opacity <= 0 || run.bounds.w <= 0 || run.bounds.h <= 0) return;
     ctx.save();
     if (run.transform) ctx.transform(...run.transform);
-    if (run.opacity < 1 || run.dropShadow) await this.layered(ctx, run);
+    if (run.opacity < 1 || run.dropShadow || run.shared) await this.layered(ctx, run);
     else await this.content(ctx, run);
     ctx.restore();
   }
@@ -132,7 +132,10 @@ export class CardPainter {
     ctx.restore();
   }
 
-  /** A box with opacity or a drop shadow: drawn apart, then laid on as one picture. */
+  /**
+   * A box with opacity or a drop shadow, or one the card's variants share: drawn apart, then
+   * laid on as one picture. A shared one is always drawn so, kept or not, for the same pixels.
+   */
   private async layered(ctx: Context, run: BoxRun): Promise<void> {
     const b = run.bounds;
     const key = JSON.stringify({ ...run, transform: 0, opacity: 0, dropShadow: 0 });

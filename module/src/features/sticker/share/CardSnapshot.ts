@@ -42,6 +42,9 @@ export interface PictureRun {
   vector: boolean;
 }
 
+/** Marks the part of a card its variants share, such as everything above the footer. */
+export const SHARED_LAYER = 'data-capture-layer';
+
 export interface BoxRun {
   kind: 'box';
   box: Rect;
@@ -58,6 +61,8 @@ export interface BoxRun {
   /** What the box and all it holds may paint, in card units, before its own transform. */
   bounds: Rect;
   children: Run[];
+  /** A part the card's variants share ("data-capture-layer"): drawn apart once, and kept. */
+  shared?: true;
 }
 
 /** Filled rectangles with crisp edges, as a code's modules are drawn. */
@@ -294,6 +299,7 @@ export class CardSnapshot {
       bounds: box,
       children: [],
     };
+    if (element.hasAttribute(SHARED_LAYER)) run.shared = true;
     this.readTransform(s, box, run);
     run.dropShadow = parseDropShadow(css(s, 'filter'));
     if (css(s, 'mix-blend-mode') !== 'normal' || css(s, 'clip-path') !== 'none') {

@@ -100,9 +100,10 @@ async function choose(page: Page, label: string): Promise<Chosen> {
       const sheet = document.querySelector('[role="group"][aria-label="分享到"]')!;
       const button = [...sheet.querySelectorAll('button')].find((b) => b.textContent === label)!;
       button.click();
-      // The chosen card is held last; copies drawn while the page settled may still be there.
-      const held = document.querySelectorAll<HTMLElement>('[data-testid="share-capture"]');
-      const el = held[held.length - 1]!;
+      // Copies drawn while the page settled may still be there beside the chosen one.
+      const el = document.querySelector<HTMLElement>(
+        '.drova-capture-stage[data-chosen] [data-testid="share-capture"]',
+      )!;
       const style = getComputedStyle(el);
       const svg = el.querySelector('svg:has(> title)') as SVGSVGElement | null;
       const backing = svg?.parentElement;

@@ -314,9 +314,10 @@ async function chooseAndMeasureQr(page: Page, label: string): Promise<Box | null
     const sheet = document.querySelector('[role="group"][aria-label="分享到"]')!;
     const button = [...sheet.querySelectorAll('button')].find((b) => b.textContent === label)!;
     button.click();
-    // The chosen card is held last; copies drawn while the page settled may still be there.
-    const held = document.querySelectorAll<HTMLElement>('[data-testid="share-capture"]');
-    const card = held[held.length - 1]!;
+    // Copies drawn while the page settled may still be there beside the chosen one.
+    const card = document.querySelector<HTMLElement>(
+      '.drova-capture-stage[data-chosen] [data-testid="share-capture"]',
+    )!;
     const rect = card.getBoundingClientRect();
     const k = 0.5;
     const box = card.querySelector('svg:has(> title)')?.getBoundingClientRect();

@@ -179,14 +179,14 @@ function measureCard(card: string, picture: string, cell: string, plain: string 
 /**
  * Taps a target on the share sheet. The card may still grow once its QR band is in, so its
  * size is followed frame by frame until it goes: the last size is the one captured. A page
- * that leaves at once keeps the card's element alive for the capture as "share-capture": the
- * one drawn after the tap, since copies drawn while the page settled may be there too. Once it
+ * that leaves at once keeps the card's element alive for the capture as "share-capture", in
+ * the slot marked chosen, since copies drawn while the page settled may be there too. Once it
  * has come, it alone is followed, as the page's own card may outlast it.
  */
 async function choose(label: string, card: string): Promise<void> {
   await host.run(
     `const card = arguments[0];
-     const capture = '[data-testid="share-capture"]';
+     const capture = '.drova-capture-stage[data-chosen] [data-testid="share-capture"]';
      const before = new Set(document.querySelectorAll(capture));
      let chosen = null;
      window.__cardSize = null;

@@ -14,6 +14,8 @@ export interface HeldCard {
    * the cache fetches arrive a render later), or after `limitMs`.
    */
   settled(quietMs: number, limitMs: number): Promise<void>;
+  /** Marks the copy as the one a choice renders ("data-chosen" on its slot). */
+  markChosen(): void;
   /** Removes the card. */
   release(): void;
 }
@@ -82,6 +84,7 @@ export const CaptureStage = {
       ready: (limitMs) => (element ? picturesSettled(element, limitMs) : Promise.resolve()),
       settled: (quietMs, limitMs) =>
         element ? stillFor(slot, element, quietMs, limitMs) : Promise.resolve(),
+      markChosen: () => slot.setAttribute('data-chosen', ''),
       release: () => {
         if (!root) return;
         const done = root;

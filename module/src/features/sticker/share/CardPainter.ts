@@ -30,6 +30,19 @@ function context(canvas: HTMLCanvasElement): Context {
   return ctx;
 }
 
+// A shared part's run is read once and drawn for each variant: its key is written once too.
+const layerKeys = new WeakMap<BoxRun, string>();
+
+/** What a layer holds: the box and all it holds, without its own transform, opacity and filter. */
+function layerKey(run: BoxRun): string {
+  let key = layerKeys.get(run);
+  if (key === undefined) {
+    key = JSON.stringify({ ...run, transform: 0, opacity: 0, dropShadow: 0 });
+    layerKeys.set(run, key);
+  }
+  return key;
+}
+
 /**
  * Draws a read card on a canvas, box by box in paint order, in short steps. Pictures come
  * from the cache; one that cannot be read is left out and reported to `leftOut`.
@@ -138,7 +151,7 @@ export class CardPainter {
    */
   private async layered(ctx: Context, run: BoxRun): Promise<void> {
     const b = run.bounds;
-    const key = JSON.stringify({ ...run, transform: 0, opacity: 0, dropShadow: 0 });
+    const key = layerKey(run);
     let layer = this.layers.get(key);
     if (!layer) {
       layer = makeCanvas(Math.ceil(b.w * this.ratio), Math.ceil(b.h * this.ratio));

@@ -8,6 +8,28 @@ import {
   type Rect,
   type Shadow,
 } from './CssValues';
+import { RecentlyUsed } from './RecentlyUsed';
+
+/** The faces the page has loaded, which decide how its texts are laid out. */
+export function loadedFonts(): string {
+  let fonts = '';
+  if (typeof document.fonts?.forEach === 'function') {
+    document.fonts.forEach((face) => {
+      if (face.status === 'loaded') fonts += `${face.family} ${face.weight} ${face.style};`;
+    });
+  }
+  return fonts;
+}
+
+/** Whether each picture under `element` has arrived, and at what size. */
+export function pictureStates(element: Element): string[] {
+  return [...element.querySelectorAll('img')].map(
+    (img) => `${img.complete} ${img.naturalWidth}×${img.naturalHeight}`,
+  );
+}
+
+/** Runs of the parts a card's variants share, by what decides them: each is read once. */
+const sharedRuns = new RecentlyUsed<string, BoxRun>(4);
 
 /** Corner radii of a box, one per corner (circular corners only). */
 export type Radii = readonly [number, number, number, number];
@@ -196,6 +218,9 @@ export class CardSnapshot {
   /** Card units per CSS pixel of the page (an ancestor may scale the card). */
   private unit = 1;
   private readonly range = document.createRange();
+  /** Shared parts read before, and the keys of those to be read now. */
+  private readonly reused = new Map<Element, BoxRun>();
+  private readonly sharedKeys = new Map<Element, string>();
 
   private constructor(
     private readonly card: HTMLElement,
@@ -209,6 +234,7 @@ export class CardSnapshot {
   }
 
   private read(): { width: number; height: number; root: BoxRun } {
+    this.findShared();
     // Styles first, as they are: transforms included.
     this.collectStyles(this.card);
     installMeasuringRules();
@@ -247,13 +273,44 @@ export class CardSnapshot {
     }
   }
 
+  /**
+   * Keys the card's shared parts by all that decides their runs: where they lie on the card,
+   * their markup, their pictures' states and the fonts. Their look must not depend on what
+   * is around them, which is what marking them shared says.
+   */
+  private findShared(): void {
+    const parts = this.card.querySelectorAll(`[${SHARED_LAYER}]`);
+    if (parts.length === 0) return;
+    const card = this.card.getBoundingClientRect();
+    const unit = card.width > 0 ? this.card.offsetWidth / card.width : 1;
+    const fonts = loadedFonts();
+    for (const part of parts) {
+      const r = part.getBoundingClientRect();
+      const key = [
+        this.ratio,
+        this.card.offsetWidth,
+        (r.left - card.left) * unit,
+        (r.top - card.top) * unit,
+        r.width * unit,
+        r.height * unit,
+        fonts,
+        ...pictureStates(part),
+        part.outerHTML,
+      ].join('\n');
+      const run = sharedRuns.get(key);
+      if (run) this.reused.set(part, run);
+      else this.sharedKeys.set(part, key);
+    }
+  }
+
   private collectStyles(element: Element): void {
     // Transforms copied now: the live declaration reads the measuring rules later.
     const live = getComputedStyle(element);
     const style: Css = { live, fixed: {} };
     for (const name of CHANGED_WHILE_MEASURING) style.fixed[name] = live.getPropertyValue(name);
     const styled: Styled = { element, style };
-    if (!(element instanceof SVGElement)) {
+    // A shared part read before needs only what its parent reads of it.
+    if (!(element instanceof SVGElement) && !this.reused.has(element)) {
       styled.before = generatedText(element, '::before');
       styled.after = generatedText(element, '::after');
       for (const child of element.children) this.collectStyles(child);
@@ -271,6 +328,15 @@ export class CardSnapshot {
   }
 
   private box(element: Element): BoxRun | undefined {
+    const reused = this.reused.get(element);
+    if (reused) return reused;
+    const run = this.readBox(element);
+    const key = this.sharedKeys.get(element);
+    if (run && key !== undefined) sharedRuns.set(key, run);
+    return run;
+  }
+
+  private readBox(element: Element): BoxRun | undefined {
     const styled = this.styles.get(element);
     if (!styled) return undefined;
     const s = styled.style;

@@ -150,6 +150,32 @@ describe('PreparedShareCards', () => {
     expect(prepared.withoutWaiting(choose('二', '/b.png'))).toBeUndefined();
   });
 
+  it('hands a copy drawn ahead to a choice of its variant, and prepares no more', async () => {
+    const prepared = new PreparedShareCards();
+    const done = prepared.prepare([card('二维码'), card('保存')], 390, ['qr', 'logo']);
+    // Both copies are drawn before either is rendered.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(prepared.take('logo', 320)).toBeUndefined();
+    const taken = prepared.take('logo', 390)!;
+    expect(taken.element?.textContent).toBe('保存');
+    expect(prepared.take('logo', 390)).toBeUndefined();
+    await settle(2);
+    await done;
+    expect(renderer.renders).toBe(0);
+    // The choice lets it go, not the loop.
+    expect(taken.element?.isConnected).toBe(true);
+    taken.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(taken.element?.isConnected).toBe(false);
+
+    // A copy begun before the page drew again may no longer be its card.
+    const again = prepared.prepare([card('二维码')], 390, ['qr']);
+    prepared.stale();
+    expect(prepared.take('qr', 390)).toBeUndefined();
+    await settle();
+    await again;
+  });
+
   it('prepares nothing more once closed', async () => {
     const prepared = new PreparedShareCards();
     const done = prepared.prepare([card('一'), card('二')], 390);

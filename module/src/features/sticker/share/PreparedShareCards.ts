@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { TavoLog } from '../../../host/TavoLog';
-import { CaptureStage } from './CaptureStage';
+import { CaptureStage, type HeldCard } from './CaptureStage';
+import { loadedFonts, pictureStates } from './CardSnapshot';
 import { PaintSteps } from './PaintSteps';
 import { ShareCapture, type AheadPictures } from './ShareCapture';
 
@@ -19,27 +20,25 @@ interface Prepared {
   bytes: Promise<Blob | undefined>;
 }
 
+/** The copy the loop is drawing, which a choice of the same variant may take over. */
+interface Holding {
+  variant: string | undefined;
+  width: number;
+  /** What the page had drawn when the copy's round began. */
+  drawn: number;
+  held: HeldCard;
+  taken: boolean;
+}
+
 /** What decides a card's pixels but its pictures' states: size, fonts, markup and sources. */
 function cardLook(element: HTMLElement): string {
   const sources = [...element.querySelectorAll('img')].map((img) => img.currentSrc || img.src);
-  let fonts = '';
-  if (typeof document.fonts?.forEach === 'function') {
-    document.fonts.forEach((face) => {
-      if (face.status === 'loaded') fonts += `${face.family} ${face.weight} ${face.style};`;
-    });
-  }
   return [
     `${element.offsetWidth}×${element.offsetHeight}`,
-    fonts,
+    loadedFonts(),
     ...sources,
     element.outerHTML,
   ].join('\n');
-}
-
-function pictureStates(element: HTMLElement): string[] {
-  return [...element.querySelectorAll('img')].map(
-    (img) => `${img.complete} ${img.naturalWidth}×${img.naturalHeight}`,
-  );
 }
 
 function allArrived(element: HTMLElement): boolean {
@@ -63,48 +62,88 @@ export class PreparedShareCards {
   private prepared: Prepared[] = [];
   private round = 0;
   private closed = false;
+  private holdings: Holding[] = [];
+  private drawn = 0;
 
   /**
-   * Draws each card at `width` once it has settled and renders the ones not yet rendered.
-   * A newer call takes over; bytes of cards no longer drawn are dropped when it is done.
+   * Draws each card at `width` and, once it has settled, renders the ones not yet rendered.
+   * All are drawn first, so that a choice finds its card laid out. A newer call takes over;
+   * bytes of cards no longer drawn are dropped when it is done. `variants` names each card,
+   * for `take`.
    */
-  async prepare(cards: readonly ReactNode[], width: number): Promise<void> {
+  async prepare(
+    cards: readonly ReactNode[],
+    width: number,
+    variants: readonly string[] = [],
+  ): Promise<void> {
     const round = ++this.round;
+    const drawn = this.drawn;
     const current = () => !this.closed && round === this.round;
     const seen: Prepared[] = [];
-    for (const card of cards) {
-      if (!current()) return;
-      const held = CaptureStage.hold(card, width);
-      try {
-        const element = held.element;
-        if (!element) continue;
-        await held.settled(PREPARE_QUIET_MS, PREPARE_AT_MOST_MS);
+    const mine: Holding[] = [];
+    try {
+      for (const [index, card] of cards.entries()) {
+        if (!current()) return;
+        // One copy per task: a tap in between is taken at once.
+        if (index > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+        if (!current()) return;
+        const held = CaptureStage.hold(card, width);
+        mine.push({ variant: variants[index], width, drawn, held, taken: false });
+        this.holdings = [...this.holdings, mine[mine.length - 1]!];
+      }
+      for (const holding of mine) {
+        if (!current()) return;
+        const element = holding.held.element;
+        if (holding.taken || !element) continue;
+        await holding.held.settled(PREPARE_QUIET_MS, PREPARE_AT_MOST_MS);
         if (!current()) return;
         const signature = cardSignature(element);
         const known = this.prepared.find((p) => p.signature === signature);
         if (known) {
           seen.push(known);
-          continue;
+        } else {
+          const steps = new PaintSteps(false);
+          const entry: Prepared = {
+            signature,
+            look: cardLook(element),
+            arrived: allArrived(element),
+            steps,
+            bytes: this.render(element, steps),
+          };
+          // A choice made while this renders waits for it rather than rendering again.
+          this.prepared = [...this.prepared, entry];
+          seen.push(entry);
+          await entry.bytes;
+          // A card that changed under the renderer may have been caught half-way.
+          if (cardSignature(element) !== signature) this.drop(entry);
         }
-        const steps = new PaintSteps(false);
-        const entry: Prepared = {
-          signature,
-          look: cardLook(element),
-          arrived: allArrived(element),
-          steps,
-          bytes: this.render(element, steps),
-        };
-        // A choice made while this renders waits for it rather than rendering again.
-        this.prepared = [...this.prepared, entry];
-        seen.push(entry);
-        await entry.bytes;
-        // A card that changed under the renderer may have been caught half-way.
-        if (cardSignature(element) !== signature) this.drop(entry);
-      } finally {
-        held.release();
+        this.letGo(holding);
       }
+    } finally {
+      mine.forEach((holding) => this.letGo(holding));
     }
     if (current()) this.prepared = this.prepared.filter((p) => seen.includes(p));
+  }
+
+  /**
+   * The copy of `variant` at `width` being drawn now, handed over to a choice, which lets it
+   * go: a choice then need not draw and lay out a copy of its own. Preparing stops there.
+   */
+  take(variant: string, width: number): HeldCard | undefined {
+    if (this.closed) return undefined;
+    const holding = this.holdings.find(
+      (h) => h.drawn === this.drawn && h.variant === variant && h.width === width,
+    );
+    if (!holding) return undefined;
+    holding.taken = true;
+    this.holdings = this.holdings.filter((h) => h !== holding);
+    this.round++;
+    return holding.held;
+  }
+
+  /** The page has drawn again: copies begun before may no longer be its cards. */
+  stale(): void {
+    this.drawn++;
   }
 
   /** The prepared PNG of a card drawn exactly as `element` is now, if there is one. */
@@ -138,6 +177,13 @@ export class PreparedShareCards {
   /** Stops preparing; bytes already asked for stay readable. */
   close(): void {
     this.closed = true;
+  }
+
+  /** Releases a copy the loop still holds; a taken one is the choice's to let go. */
+  private letGo(holding: Holding): void {
+    if (!this.holdings.includes(holding)) return;
+    this.holdings = this.holdings.filter((h) => h !== holding);
+    holding.held.release();
   }
 
   private drop(entry: Prepared): void {

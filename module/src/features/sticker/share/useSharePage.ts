@@ -24,7 +24,11 @@ export const HOLD_AT_MOST_MS = 5000;
 export interface SharePictureOptions {
   /** The card on screen; the captured copy is laid out at its width. */
   capture: RefObject<HTMLElement | null>;
-  /** The card to render for a choice (the QR variant for a social target). */
+  /**
+   * The card to render for a choice (the QR variant for a social target). It depends on the
+   * item only through `wantsQrFooter`: a copy drawn ahead for a variant serves every target
+   * of that variant.
+   */
   card: (item: ShareItem) => ReactNode;
   /** Temporary file name, such as "/drova_share.png". */
   fileName: string;
@@ -87,13 +91,14 @@ export function useSharePage(
 
   // After every commit: a card drawn as before is not rendered again.
   useEffect(() => {
+    prepared.stale();
     if (!ahead) return;
     const timer = setTimeout(() => {
       const make = cardRef.current;
       const width = capture?.current?.offsetWidth ?? 0;
       if (!make || !mounted.current || closing.current || width === 0) return;
       const cards = VARIANTS.map((item) => make(item));
-      prepared.prepare(cards, width).catch((error: unknown) => {
+      prepared.prepare(cards, width, VARIANTS.map(variantOf)).catch((error: unknown) => {
         TavoLog.log(`share cards not prepared: ${String(error)}`);
       });
     }, 0);
@@ -123,8 +128,11 @@ export function useSharePage(
         const width = options.capture.current?.offsetWidth ?? 0;
         // The file is made ready while the card renders: each step of a write is a round trip.
         const file = openImage(options.fileName);
-        // Drawn before the page goes, so the pictures it shows pass over without a new load.
-        const held = CaptureStage.hold(options.card(item), width);
+        // Drawn before the page goes, so the pictures it shows pass over without a new load;
+        // unless a copy of that card is being drawn ahead just now.
+        const held =
+          prepared.take(variantOf(item), width) ?? CaptureStage.hold(options.card(item), width);
+        held.markChosen();
         const type = SharePlatformExtension.rawValue(item.platform);
         const cap = setTimeout(() => held.release(), HOLD_AT_MOST_MS);
         // A card drawn as an earlier one whose pictures had all arrived takes its bytes at
@@ -154,6 +162,10 @@ export function useSharePage(
   );
 
   return { driver, isShown, back, sharePicture };
+}
+
+function variantOf(item: ShareItem): string {
+  return wantsQrFooter(item) ? 'qr' : 'logo';
 }
 
 /** Every target but saving to the phone gets the card with the QR code. */

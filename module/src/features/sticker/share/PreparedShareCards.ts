@@ -6,7 +6,7 @@ import { PaintSteps } from './PaintSteps';
 import { ShareCapture, type AheadPictures } from './ShareCapture';
 
 /** How long a card drawn ahead must stay unchanged before it is rendered. */
-export const PREPARE_QUIET_MS = 50;
+export const PREPARE_QUIET_MS = 20;
 /** A card whose pictures have not all arrived by then is rendered as it is. */
 export const PREPARE_AT_MOST_MS = 1000;
 

@@ -132,7 +132,8 @@ function ActivityShareCard({
         src={ImageAssets.path('activity_bottom_dot')}
         alt=""
       />
-      <div ref={columnRef} className="drova-activity-share__column">
+      {/* The same in both variants: drawn once for the capture. */}
+      <div ref={columnRef} className="drova-activity-share__column" data-capture-layer="">
         <h2 className="drova-activity-share__name">{model.museumName ?? ''}</h2>
         {DrovaActivityDetailTool.buildCollectionInfo(model)}
         {gridView}

@@ -27,7 +27,6 @@ interface Holding {
   /** What the page had drawn when the copy's round began. */
   drawn: number;
   held: HeldCard;
-  taken: boolean;
 }
 
 /** What decides a card's pixels but its pictures' states: size, fonts, markup and sources. */
@@ -87,14 +86,19 @@ export class PreparedShareCards {
         // One copy per task: a tap in between is taken at once.
         if (index > 0) await new Promise((resolve) => setTimeout(resolve, 0));
         if (!current()) return;
-        const held = CaptureStage.hold(card, width);
-        mine.push({ variant: variants[index], width, drawn, held, taken: false });
-        this.holdings = [...this.holdings, mine[mine.length - 1]!];
+        const holding: Holding = {
+          variant: variants[index],
+          width,
+          drawn,
+          held: CaptureStage.hold(card, width),
+        };
+        mine.push(holding);
+        this.holdings = [...this.holdings, holding];
       }
       for (const holding of mine) {
         if (!current()) return;
         const element = holding.held.element;
-        if (holding.taken || !element) continue;
+        if (!element) continue;
         await holding.held.settled(PREPARE_QUIET_MS, PREPARE_AT_MOST_MS);
         if (!current()) return;
         const signature = cardSignature(element);
@@ -135,7 +139,6 @@ export class PreparedShareCards {
       (h) => h.drawn === this.drawn && h.variant === variant && h.width === width,
     );
     if (!holding) return undefined;
-    holding.taken = true;
     this.holdings = this.holdings.filter((h) => h !== holding);
     this.round++;
     return holding.held;
